@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import qs from 'qs';
+import type { DB } from './db';
+import { Api, type Feature } from './core/api';
+import { fail } from './core/envelope';
+import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
+import * as features from './routes/index';
+
+export interface ServerOptions {
+  db: DB;
+  /** Built phone client (index.html and assets), served at "/". */
+  distDir?: string;
+  /** Pictures and uploaded files, served at "/uploads/". */
+  uploadsDir?: string;
+  /** true for the default logger, or Fastify logger options; false/absent for none. */
+  logger?: boolean | Record<string, unknown>;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes?: number;
+}
+
+/** Hides the session token in logged URLs. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
+}
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    level: 'info',
+    ...base,
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+    },
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { db } = options;
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
+  });
+
+  acceptEmptyJson(app);
+  await app.register(formbody, { parser: parseForm });
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: options.maxUploadBytes ?? 5 * 1024 * 1024, files: 1, fields: 50 },
+  });
+
+  const api = new Api();
+  for (const feature of Object.values(features) as Feature[]) feature(api);
+  api.mount(app, db);
+
+  let decorated = false;
+  if (options.uploadsDir) {
+    fs.mkdirSync(options.uploadsDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: path.resolve(options.uploadsDir),
+      prefix: '/uploads/',
+      index: false,
+      dotfiles: 'deny',
+    });
+    decorated = true;
+  }
+
+  const indexFile = options.distDir ? path.resolve(options.distDir, 'index.html') : null;
+  const hasClient = indexFile !== null && fs.existsSync(indexFile);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(options.distDir!),
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      decorateReply: !decorated,
+      wildcard: true,
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/')) return reply.send(fail('接口不存在'));
+    if (request.method === 'GET' && !url.startsWith('/uploads/')) {
+      if (hasClient) {
+        return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile!));
+      }
+      if (url === '/' || url.startsWith('/?')) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .send('<!doctype html><meta charset="utf-8"><title>栗舟商城</title><p>客户端尚未构建：请先运行 npm run build。</p>');
+      }
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    // malformed bodies and other request errors still answer with the envelope
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    if (request.url.startsWith('/api/')) {
+      return reply.code(200).send(fail(status === 413 ? '上传的文件过大' : '请求无法处理'));
+    }
+    return reply.code(status).send({ error: status >= 500 ? 'Internal Server Error' : err.message });
+  });
+
+  return app;
+}

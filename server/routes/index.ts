@@ -1,0 +1,5 @@
+/**
+ * Feature modules, one line each. A module's default export registers its
+ * endpoints on the Api (see core/api.ts).
+ */
+export { default as page } from './page';

@@ -1,0 +1,33 @@
+import type { DB } from '../db';
+import { type ImageSet, writeImages } from '../images';
+import * as tenants from './tenants';
+import * as users from './users';
+import * as demoGoods from './demo-goods';
+import * as pages from './pages';
+
+/**
+ * Demo data, one module per area, run in this order on an empty database.
+ * An area module exports `seed(db)` and, when it needs pictures, `images`.
+ * Add a new area with one line here.
+ */
+interface Area {
+  seed?: (db: DB) => void;
+  images?: ImageSet;
+}
+
+const AREAS: Area[] = [tenants, users, demoGoods, pages];
+
+/** Fills an empty database with the demo shops. Returns false when data was already there. */
+export function seedDatabase(db: DB): boolean {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM tenant').get() as { n: number };
+  if (n > 0) return false;
+  db.transaction(() => {
+    for (const area of AREAS) area.seed?.(db);
+  })();
+  return true;
+}
+
+/** Writes the generated demo pictures under the uploads directory. */
+export function writeSeedImages(uploadsDir: string): void {
+  for (const area of AREAS) if (area.images) writeImages(uploadsDir, area.images);
+}
