@@ -1,0 +1,260 @@
+/**
+ * The application object: request client, session, referrer, navigation
+ * helpers and the notices every screen shares. One instance per run.
+ */
+import type { Platform, PageQuery, TransportError } from '../platform/types';
+import type { BuildSettings } from '../config';
+import { encodeForm } from '../platform/form';
+import { parseUrl } from '../platform/pageStack';
+import { TAB_PAGES, isRegisteredPage } from './pages';
+import { scene_decode, urlEncode, type SceneData } from '../utils';
+
+export interface Envelope<T = any> {
+  code: number;
+  msg: any;
+  data: T;
+}
+export type Success<T = any> = ((res: Envelope<T>) => void) | null | undefined | false;
+export type Callback = (() => void) | null | undefined | false;
+
+export const REQUEST_TIMEOUT = 60000;
+const BROKEN_ANSWER = '网络请求出错';
+
+/** A page record of a DIY page (bar settings). */
+export interface PageBarRecord {
+  params?: { title?: string; share_title?: string } | null;
+  style?: { titleTextColor?: string; titleBackgroundColor?: string } | null;
+}
+
+type Listener = (payload: unknown) => void;
+
+export class App {
+  readonly siteroot: string;
+  readonly api_root: string;
+  private listeners = new Map<string, Set<Listener>>();
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: BuildSettings,
+  ) {
+    let root = settings.siteroot || platform.origin();
+    if (!root.endsWith('/')) root += '/';
+    this.siteroot = root;
+    this.api_root = root + 'api/';
+  }
+
+  // ---------- session ----------
+  getWxappId(): number | string {
+    const id = this.settings.uniacid;
+    return id === undefined || id === null || id === '' || Number(id) === 0 ? 10001 : id;
+  }
+  private read(key: string): string {
+    const v = this.platform.storage.get(key);
+    return v === undefined || v === null ? '' : String(v);
+  }
+  checkIsLogin(): boolean {
+    return this.read('token') !== '' && this.read('user_id') !== '';
+  }
+  getUserId(): string {
+    return this.read('user_id');
+  }
+  getToken(): string {
+    return this.read('token');
+  }
+  /** Stores a session begun by a login screen or a login link. */
+  saveSession(token: string, userId: string | number): void {
+    this.platform.storage.set('token', String(token));
+    this.platform.storage.set('user_id', String(userId));
+  }
+  clearSession(): void {
+    this.platform.storage.remove('token');
+    this.platform.storage.remove('user_id');
+  }
+
+  doLogin(delta: number = 1): void {
+    const pages = this.platform.nav.getCurrentPages();
+    const top = pages[pages.length - 1];
+    if (top && !top.path.includes('pages/login')) this.platform.storage.set('currentPage', top.path);
+    this.platform.nav.navigateTo('/pages/login/login?delta=' + (delta || 1));
+  }
+
+  // ---------- notices ----------
+  showError(msg: unknown, callback?: Callback): void {
+    const content = typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
+    void this.platform.ui.showModal({ title: '友情提示', content, showCancel: false }).then(() => {
+      if (callback) callback();
+    });
+  }
+  showSuccess(msg: string, callback?: Callback): void {
+    this.platform.ui.showToast({ title: msg, icon: 'success', mask: true, duration: 1500 });
+    if (callback) this.platform.timers.setTimeout(() => callback(), 1500);
+  }
+  /** a plain toast for input checks */
+  toast(title: string): void {
+    this.platform.ui.showToast({ title, icon: 'none', duration: 2000 });
+  }
+
+  // ---------- request client ----------
+  _get<T = any>(url: string, data: Record<string, any> | null | undefined, success?: Success<T>, fail?: Callback, complete?: Callback, check_login?: boolean): void {
+    const nav = this.platform.nav;
+    nav.showNavigationBarLoading();
+    const record = data ?? {};
+    record.wxapp_id = this.getWxappId();
+    if (check_login === true && !this.checkIsLogin()) {
+      nav.hideNavigationBarLoading();
+      this.doLogin(1);
+      return;
+    }
+    record.token = this.getToken();
+    const req = this.platform.http.request({
+      url: this.api_root + url,
+      method: 'GET',
+      data: record,
+      header: { 'content-type': 'application/json' },
+      timeout: REQUEST_TIMEOUT,
+    });
+    this.handle(req, 2, true, success, fail, complete);
+  }
+
+  _post_form<T = any>(url: string, data: Record<string, any>, success?: Success<T>, fail?: Callback, complete?: Callback, isShowNavBarLoading?: boolean): void {
+    const record = data ?? {};
+    record.wxapp_id = this.getWxappId();
+    record.token = this.getToken();
+    const loading = isShowNavBarLoading === true;
+    if (loading) this.platform.nav.showNavigationBarLoading();
+    const req = this.platform.http.request({
+      url: this.api_root + url,
+      method: 'POST',
+      data: encodeForm(record),
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+      timeout: REQUEST_TIMEOUT,
+    });
+    this.handle(req, 1, loading, success, fail, complete);
+  }
+
+  private handle(
+    req: Promise<{ statusCode: number; data: unknown }>,
+    loginDelta: number,
+    loading: boolean,
+    success: Success,
+    fail: Callback,
+    complete: Callback,
+  ): void {
+    const finish = () => {
+      if (loading) this.platform.nav.hideNavigationBarLoading();
+      if (complete) this.guard(complete);
+    };
+    req.then(
+      (res) => {
+        const body = res.data as Envelope | null;
+        const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
+        const code = isObject ? Number(body.code) : NaN;
+        if (res.statusCode !== 200 || !isObject || Number.isNaN(code)) {
+          this.showError(BROKEN_ANSWER);
+        } else if (code === -1) {
+          this.platform.nav.hideNavigationBarLoading();
+          this.doLogin(loginDelta);
+        } else if (code === 0) {
+          this.showError(body.msg, fail);
+        } else if (success) {
+          this.guard(() => success(body));
+        }
+        finish();
+      },
+      (err: TransportError | Error) => {
+        const text = (err && (err as TransportError).errMsg) || (err as Error)?.message || 'request:fail';
+        this.showError(text, fail);
+        finish();
+      },
+    );
+  }
+
+  /** A continuation that throws must not take the request client down with it. */
+  private guard(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  // ---------- navigation ----------
+  getTabBarLinks(): string[] {
+    return [...TAB_PAGES];
+  }
+
+  /**
+   * Opens a page path taken from server data: tab pages are switched to,
+   * other pages pushed. Only registered page paths open; anything else
+   * (outside addresses, script links, unknown paths) does nothing.
+   */
+  navigationTo(url: string | null | undefined): boolean {
+    if (!url || typeof url !== 'string') return false;
+    const text = url.trim();
+    if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return false;
+    const { path } = parseUrl(text);
+    if (!isRegisteredPage(path)) return false;
+    const bare = text.replace(/^\/+/, '');
+    if (this.getTabBarLinks().includes(bare)) this.platform.nav.switchTab('/' + bare);
+    else this.platform.nav.navigateTo('/' + bare);
+    return true;
+  }
+
+  getShareUrlParams(params?: Record<string, unknown>): string {
+    return urlEncode({ referee_id: this.getUserId(), ...(params ?? {}) });
+  }
+
+  setPageBar(page: PageBarRecord | null | undefined): void {
+    if (!page) return;
+    const title = page.params?.title;
+    if (typeof title === 'string' && title !== '') this.platform.nav.setNavigationBarTitle(title);
+    if (page.style) {
+      this.platform.nav.setNavigationBarColor({
+        frontColor: page.style.titleTextColor === 'white' ? '#ffffff' : '#000000',
+        backgroundColor: page.style.titleBackgroundColor ?? '#ffffff',
+      });
+    }
+  }
+
+  getSceneData(query: PageQuery | null | undefined): SceneData {
+    if (query && query.scene) return scene_decode(query.scene);
+    return { ...(query ?? {}) } as SceneData;
+  }
+
+  /** Keeps the first referrer the app was ever opened from. */
+  onStartupScene(query: PageQuery | null | undefined): void {
+    const scene = this.getSceneData(query);
+    const fromQuery = query?.referee_id;
+    const referee = fromQuery !== undefined && fromQuery !== '' ? fromQuery : scene.uid;
+    if (referee !== undefined && Number(referee) > 0 && this.read('referee_id') === '') {
+      this.platform.storage.set('referee_id', String(referee));
+    }
+  }
+
+  /** Opens the entry page, or the registered page a launch link names. */
+  launch(): void {
+    const url = this.platform.launchUrl();
+    const target = url ? parseUrl(url) : null;
+    this.onStartupScene(target?.query ?? {});
+    if (target && isRegisteredPage(target.path)) this.platform.nav.reLaunch(url!);
+    else this.platform.nav.reLaunch('/pages/index/index');
+  }
+
+  /** An absolute address for a root-relative image path sent by the server. */
+  assetUrl(path: string | null | undefined): string {
+    if (!path) return '';
+    if (/^(https?:|data:|blob:)/i.test(path)) return path;
+    return this.siteroot + path.replace(/^\/+/, '');
+  }
+
+  // ---------- app-wide events ----------
+  on(name: string, fn: Listener): () => void {
+    let set = this.listeners.get(name);
+    if (!set) this.listeners.set(name, (set = new Set()));
+    set.add(fn);
+    return () => set!.delete(fn);
+  }
+  emit(name: string, payload?: unknown): void {
+    for (const fn of this.listeners.get(name) ?? []) fn(payload);
+  }
+}

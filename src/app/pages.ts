@@ -1,0 +1,119 @@
+/**
+ * The page registry: every screen's page path (no leading "/"), the title its
+ * navigation bar shows until the screen sets another, and whether the
+ * pull-down refresh gesture is on.
+ */
+export interface PageInfo {
+  path: string;
+  title: string;
+  refresh: boolean;
+}
+
+export const TAB_PAGES = ['pages/index/index', 'pages/category/index', 'pages/flow/index', 'pages/user/index'] as const;
+
+export const ENTRY_PAGE = 'pages/index/index';
+
+const withRefresh: Array<[string, string]> = [
+  ['pages/index/index', ''],
+  ['pages/custom/index', ''],
+  ['pages/best/index', ''],
+  ['pages/category/list', '商品列表'],
+];
+
+const plain: Array<[string, string]> = [
+  ['pages/category/index', '全部分类'],
+  ['pages/goods/index', '商品详情'],
+  ['pages/goods/comment/comment', '商品评价'],
+  ['pages/search/index', '商品搜索'],
+  ['pages/flow/index', '购物车'],
+  ['pages/flow/checkout', '订单确认'],
+  ['pages/_select/extract_point/index', '选择自提门店'],
+  ['pages/user/index', '个人中心'],
+  // account
+  ['pages/user/info/info', '修改资料'],
+  ['pages/user/info/avatar', '上传头像'],
+  ['pages/user/wallet/index', '我的钱包'],
+  ['pages/user/wallet/balance/log', '账单详情'],
+  ['pages/user/wallet/balance/earnings', '收益详情'],
+  ['pages/user/recharge/index', '充值中心'],
+  ['pages/user/recharge/order/index', '充值记录'],
+  ['pages/user/coupon/coupon', '我的优惠券'],
+  ['pages/user/help/index', '帮助'],
+  ['pages/points/log/index', '账单明细'],
+  ['pages/address/index', '收货地址'],
+  ['pages/address/create', '新增收货地址'],
+  ['pages/address/detail', '编辑收货地址'],
+  ['pages/login/login', '授权登录'],
+  ['pages/login/logout', '退出登录'],
+  ['pages/login/callback', '授权登录'],
+  // orders
+  ['pages/order/index', '我的订单'],
+  ['pages/order/detail', '订单详情'],
+  ['pages/order/express/express', '查看物流'],
+  ['pages/order/comment/comment', '订单评价'],
+  ['pages/order/refund/index', '退款/售后'],
+  ['pages/order/refund/apply/apply', '申请售后'],
+  ['pages/order/refund/detail/detail', '售后详情'],
+  ['pages/store/check/order', '订单核销'],
+  // group buying
+  ['pages/sharing/index/index', '拼团首页'],
+  ['pages/sharing/goods/index', '商品详情'],
+  ['pages/sharing/goods/comment/comment', '商品评价'],
+  ['pages/sharing/active/index', '拼单详情'],
+  ['pages/sharing/checkout/index', '订单确认'],
+  ['pages/sharing/order/index', '拼团订单'],
+  ['pages/sharing/order/detail/detail', '订单详情'],
+  ['pages/sharing/order/express/express', '查看物流'],
+  ['pages/sharing/order/comment/comment', '订单评价'],
+  ['pages/sharing/order/refund/index', '退款/售后'],
+  ['pages/sharing/order/refund/apply/apply', '申请售后'],
+  ['pages/sharing/order/refund/detail/detail', '售后详情'],
+  // promotions and content
+  ['pages/bargain/index/index', '砍价专区'],
+  ['pages/bargain/task/index', '砍价任务'],
+  ['pages/bargain/goods/index', '砍价商品'],
+  ['pages/sharp/index/index', '整点秒杀'],
+  ['pages/sharp/goods/index', '商品详情'],
+  ['pages/coupon/coupon', '领券中心'],
+  ['pages/activity/activity', '优惠券'],
+  ['pages/article/index', '资讯列表'],
+  ['pages/article/detail/index', '资讯详情'],
+  ['pages/shop/detail/index', '门店详情'],
+  ['pages/live/index', '直播列表'],
+  // distribution: titles come from the programme's wording at run time
+  ['pages/dealer/index/index', ''],
+  ['pages/dealer/apply/apply', ''],
+  ['pages/dealer/order/order', ''],
+  ['pages/dealer/team/team', '我的团队'],
+  ['pages/dealer/withdraw/apply/apply', ''],
+  ['pages/dealer/withdraw/list/list', ''],
+  ['pages/dealer/qrcode/qrcode', ''],
+];
+
+export const PAGES: ReadonlyMap<string, PageInfo> = new Map(
+  [
+    ...withRefresh.map(([path, title]) => ({ path, title, refresh: true })),
+    ...plain.map(([path, title]) => ({ path, title, refresh: false })),
+  ].map((p) => [p.path, p]),
+);
+
+export function isRegisteredPage(path: string): boolean {
+  return PAGES.has(path);
+}
+
+export function isTabPage(path: string): boolean {
+  return (TAB_PAGES as readonly string[]).includes(path);
+}
+
+/** Default bar: white with black text; the user centre is red with white text. */
+export function initialBar(path: string) {
+  const red = path === 'pages/user/index';
+  return {
+    title: PAGES.get(path)?.title ?? '',
+    frontColor: red ? '#ffffff' : '#000000',
+    backgroundColor: red ? '#dd1110' : '#ffffff',
+    loading: false,
+  };
+}
+
+export const APP_NAME = '栗舟商城';

@@ -1,0 +1,28 @@
+/**
+ * Build settings, read once at start. Each comes from a Vite variable of the
+ * build (`.env` files or the environment at build time).
+ */
+export interface BuildSettings {
+  /** root URL of the mall server, ending with "/"; empty = the address the app is served from */
+  siteroot: string;
+  /** the shop (tenant) of this build; 10001 when absent, empty or 0 */
+  uniacid: number | string | undefined;
+  /** base URL of the H5 site, used in links shared to WeChat; empty = siteroot */
+  h5Root: string;
+  /** customer-service link of the web build; empty = none */
+  serviceUrl: string;
+}
+
+function env(name: string): string {
+  const v = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.[name];
+  return typeof v === 'string' ? v : '';
+}
+
+export function readBuildSettings(): BuildSettings {
+  return {
+    siteroot: env('VITE_SITEROOT'),
+    uniacid: env('VITE_UNIACID'),
+    h5Root: env('VITE_H5_ROOT'),
+    serviceUrl: env('VITE_SERVICE_URL'),
+  };
+}

@@ -1,0 +1,94 @@
+/**
+ * The three screens that show a page the merchant composes on the server:
+ * the home tab, custom pages and the featured page.
+ */
+import { reactive } from 'vue';
+import type { App, PageBarRecord } from '../app/app';
+import type { PageQuery, ShareRecord } from '../platform/types';
+
+export interface DiyBlock {
+  type: string;
+  style?: Record<string, any>;
+  params?: Record<string, any>;
+  data?: any;
+  /** the block's position, or its key when the server sent a keyed record */
+  itemIndex: number | string;
+}
+
+export type DiyKind = 'home' | 'custom' | 'best';
+
+/** The blocks in display order: a list as it is, a keyed record by ascending numeric key. */
+export function normalizeItems(items: unknown): DiyBlock[] {
+  if (Array.isArray(items)) {
+    return items.filter((b) => b && typeof b === 'object').map((b, i) => ({ ...(b as object), itemIndex: i }) as DiyBlock);
+  }
+  if (items && typeof items === 'object') {
+    return Object.keys(items)
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => [k, (items as Record<string, unknown>)[k]] as const)
+      .filter(([, b]) => b && typeof b === 'object')
+      .map(([k, b]) => ({ ...(b as object), itemIndex: k }) as DiyBlock);
+  }
+  return [];
+}
+
+export function createDiyScreen(app: App, kind: DiyKind) {
+  const state = reactive({
+    options: {} as PageQuery,
+    page_id: '' as string | number,
+    page: {} as PageBarRecord,
+    items: [] as DiyBlock[],
+  });
+
+  function pageId(): string | number {
+    if (kind === 'home') return state.options.page_id || 0;
+    if (kind === 'custom') return state.options.page_id ?? '';
+    return state.options.page_id || 10010;
+  }
+
+  function getPageData(callback?: () => void, complete?: () => void) {
+    const data: Record<string, unknown> = { page_id: pageId() };
+    if (kind !== 'home') {
+      data.latitude = '';
+      data.longitude = '';
+    }
+    app._get(
+      'page/index',
+      data,
+      (res) => {
+        const page = (res.data?.page ?? {}) as PageBarRecord;
+        app.setPageBar(page);
+        state.items = normalizeItems(res.data?.items);
+        state.page = page;
+        if (callback) callback();
+      },
+      null,
+      complete,
+    );
+  }
+
+  function stopRefresh() {
+    app.platform.nav.stopPullDownRefresh();
+  }
+
+  return {
+    state,
+    getPageData,
+    onLoad(query: PageQuery) {
+      state.options = { ...query };
+      state.page_id = pageId();
+      getPageData();
+    },
+    onPullDownRefresh() {
+      // the indicator stops when the reload ends, whether or not it succeeded
+      getPageData(undefined, stopRefresh);
+    },
+    onShareAppMessage(): ShareRecord {
+      const title = state.page.params?.share_title ?? '';
+      if (kind === 'home') return { title, path: '/pages/index/index?' + app.getShareUrlParams() };
+      return { title, path: '/pages/custom/index?' + app.getShareUrlParams({ page_id: state.page_id }) };
+    },
+  };
+}
+
+export type DiyScreen = ReturnType<typeof createDiyScreen>;

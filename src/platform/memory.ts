@@ -1,0 +1,296 @@
+/**
+ * An in-memory platform for tests: a virtual clock, a scripted server,
+ * and a record of every request, toast, modal and navigation.
+ */
+import { parse as parseForm } from 'qs';
+import { PageStack, type StackChange } from './pageStack';
+import { StackNavigation } from './stackNavigation';
+import type {
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  ShareRecord,
+  TimerId,
+  Timers,
+  ToastOptions,
+  WeChatShare,
+  PayProvider,
+} from './types';
+import { initialBar, isRegisteredPage, isTabPage } from '../app/pages';
+
+export const MEMORY_SITE = 'http://mall.test/';
+
+// ---------- virtual clock ----------
+interface PendingTimer {
+  id: number;
+  at: number;
+  fn: () => void;
+  every: number | null;
+}
+export class VirtualClock implements Timers {
+  private t = Date.UTC(2026, 11, 23, 4, 0, 0); // 2026-12-23 12:00 in China
+  private timers = new Map<number, PendingTimer>();
+  private seq = 1;
+  now(): number {
+    return this.t;
+  }
+  set(ms: number): void {
+    this.t = ms;
+  }
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = this.seq++;
+    this.timers.set(id, { id, at: this.t + Math.max(0, ms), fn, every: null });
+    return id;
+  }
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.seq++;
+    this.timers.set(id, { id, at: this.t + Math.max(1, ms), fn, every: Math.max(1, ms) });
+    return id;
+  }
+  clearTimeout(id: TimerId): void {
+    this.timers.delete(id);
+  }
+  clearInterval(id: TimerId): void {
+    this.timers.delete(id);
+  }
+  /** how many timers are waiting */
+  pending(): number {
+    return this.timers.size;
+  }
+  /** Moves time on, firing due timers in order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      let next: PendingTimer | undefined;
+      for (const tm of this.timers.values()) if (tm.at <= end && (!next || tm.at < next.at || (tm.at === next.at && tm.id < next.id))) next = tm;
+      if (!next) break;
+      this.t = next.at;
+      if (next.every) next.at += next.every;
+      else this.timers.delete(next.id);
+      next.fn();
+    }
+    this.t = end;
+  }
+}
+
+// ---------- scripted server ----------
+export interface ServerRequest {
+  method: 'GET' | 'POST';
+  /** API path after the api root, e.g. "goods/detail" */
+  path: string;
+  /** query fields (GET) or the decoded form (POST, lists and records rebuilt) */
+  data: Record<string, any>;
+  url: string;
+  header: Record<string, string>;
+}
+/**
+ * What a scripted route answers: an envelope object (sent with status 200),
+ * `{ status, body }` for a raw answer, or `{ fail: text }` for no answer at all.
+ */
+export type ScriptedReply = { status: number; body: unknown } | { fail: string } | Record<string, unknown>;
+export type RouteHandler = (req: ServerRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export class ScriptedServer {
+  private routes = new Map<string, RouteHandler>();
+  readonly requests: ServerRequest[] = [];
+  /** Answers a path; a later call replaces the earlier handler. */
+  on(path: string, handler: RouteHandler | ScriptedReply): this {
+    this.routes.set(path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+  /** requests sent to one path */
+  sent(path: string): ServerRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+  last(path: string): ServerRequest | undefined {
+    const list = this.sent(path);
+    return list[list.length - 1];
+  }
+  async handle(req: HttpRequest): Promise<HttpResponse> {
+    const base = MEMORY_SITE + 'api/';
+    const path = req.url.startsWith(base) ? req.url.slice(base.length) : req.url;
+    const data =
+      typeof req.data === 'string' ? (parseForm(req.data, { depth: 10, arrayLimit: 1000 }) as Record<string, any>) : { ...(req.data ?? {}) };
+    const sreq: ServerRequest = { method: req.method, path, data, url: req.url, header: req.header ?? {} };
+    this.requests.push(sreq);
+    const handler = this.routes.get(path);
+    if (!handler) return { statusCode: 404, data: '<html><body>404 Not Found</body></html>' };
+    const reply = await handler(sreq);
+    if ('fail' in reply && typeof reply.fail === 'string') throw { errMsg: reply.fail };
+    if ('status' in reply && 'body' in reply && typeof reply.status === 'number') return { statusCode: reply.status, data: reply.body };
+    return { statusCode: 200, data: JSON.parse(JSON.stringify(reply)) };
+  }
+}
+
+// ---------- records ----------
+export interface RecordedModal {
+  options: ModalOptions;
+  answer(confirm: boolean): void;
+  open: boolean;
+}
+export interface RecordedToast extends ToastOptions {
+  at: number;
+  kind: 'toast' | 'loading';
+}
+
+export interface MemoryPlatform extends Platform {
+  clock: VirtualClock;
+  server: ScriptedServer;
+  stack: PageStack;
+  store: Map<string, unknown>;
+  toasts: RecordedToast[];
+  modals: RecordedModal[];
+  /** every change of the page stack, as "push /pages/…?…" and the like */
+  navigations: string[];
+  shares: Array<ShareRecord | WeChatShare>;
+  payments: Array<{ provider: PayProvider; orderInfo: unknown }>;
+  /** how the next payment ends: null = success, a text = failure with that errMsg */
+  paymentOutcome: string | null;
+  calls: string[];
+  loading: boolean;
+  /** the modal currently open (the last one not answered) */
+  openModal(): RecordedModal | undefined;
+  /** answers the open modal */
+  answerModal(confirm?: boolean): void;
+  /** lets pending request continuations run */
+  flush(): Promise<void>;
+  /** What a file picker returns next. */
+  pickedImages: string[];
+  position: { latitude: number; longitude: number } | string;
+}
+
+export function createMemoryPlatform(opts: { launchUrl?: string | null; width?: number; height?: number } = {}): MemoryPlatform {
+  const clock = new VirtualClock();
+  const server = new ScriptedServer();
+  const stack = new PageStack({ isRegistered: isRegisteredPage, isTab: isTabPage, initialBar });
+  const navigations: string[] = [];
+  stack.onChange((c: StackChange) => {
+    const q = Object.keys(c.entry.query).length ? '?' + new URLSearchParams(c.entry.query).toString() : '';
+    navigations.push(`${c.kind}${c.kind === 'back' ? ' ' + c.delta : ''} /${c.entry.path}${q}`);
+  });
+  const store = new Map<string, unknown>();
+  const toasts: RecordedToast[] = [];
+  const modals: RecordedModal[] = [];
+  const calls: string[] = [];
+  const shares: Array<ShareRecord | WeChatShare> = [];
+  const payments: Array<{ provider: PayProvider; orderInfo: unknown }> = [];
+
+  const p: MemoryPlatform = {
+    clock,
+    server,
+    stack,
+    store,
+    toasts,
+    modals,
+    navigations,
+    shares,
+    payments,
+    paymentOutcome: null,
+    calls,
+    loading: false,
+    pickedImages: [],
+    position: { latitude: 22.54, longitude: 114.05 },
+    http: {
+      request: (req) => server.handle(req),
+      async upload(req) {
+        const res = await server.handle({ url: req.url, method: 'POST', data: { ...req.formData, [req.name]: req.filePath } });
+        return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+      },
+      async download(url) {
+        calls.push('download ' + url);
+        return { tempFilePath: 'memory://' + url };
+      },
+    },
+    storage: {
+      get: (k) => (store.has(k) ? JSON.parse(JSON.stringify(store.get(k))) : ""),
+      set: (k, v) => void store.set(k, JSON.parse(JSON.stringify(v ?? ""))),
+      remove: (k) => void store.delete(k),
+    },
+    nav: new StackNavigation(stack, (top) => calls.push('pageScrollTo ' + top)),
+    ui: {
+      showToast: (o) => void toasts.push({ icon: 'success', duration: 1500, ...o, at: clock.now(), kind: 'toast' }),
+      hideToast: () => void calls.push('hideToast'),
+      showLoading: (o) => {
+        p.loading = true;
+        toasts.push({ ...o, icon: 'loading', at: clock.now(), kind: 'loading' });
+      },
+      hideLoading: () => {
+        p.loading = false;
+        calls.push('hideLoading');
+      },
+      showModal: (options) =>
+        new Promise<ModalResult>((resolve) => {
+          const m: RecordedModal = {
+            options,
+            open: true,
+            answer(confirm: boolean) {
+              if (!m.open) return;
+              m.open = false;
+              resolve({ confirm, cancel: !confirm });
+            },
+          };
+          modals.push(m);
+        }),
+    },
+    media: {
+      async chooseImage(o) {
+        calls.push('chooseImage ' + o.count);
+        if (!p.pickedImages.length) throw { errMsg: 'chooseImage:fail cancel' };
+        return { tempFilePaths: p.pickedImages.slice(0, o.count) };
+      },
+      previewImage: (o) => void calls.push(`previewImage ${String(o.current ?? '')} of ${o.urls.length}`),
+      async saveImageToPhotosAlbum(path) {
+        calls.push('saveImage ' + path);
+      },
+      async openSetting() {
+        calls.push('openSetting');
+      },
+    },
+    device: {
+      async getLocation() {
+        if (typeof p.position === 'string') throw { errMsg: p.position };
+        return p.position;
+      },
+      openLocation: (o) => void calls.push(`openLocation ${o.latitude},${o.longitude}`),
+      makePhoneCall: (n) => void calls.push('call ' + n),
+      windowSize: () => ({ width: opts.width ?? 375, height: opts.height ?? 812 }),
+      openCustomerService: () => {
+        calls.push('customerService');
+        return true;
+      },
+      async setClipboard(text) {
+        calls.push('clipboard ' + text);
+      },
+    },
+    payment: {
+      async requestPayment(o) {
+        payments.push(o);
+        if (p.paymentOutcome !== null) throw { errMsg: p.paymentOutcome };
+      },
+    },
+    share: {
+      async shareScreen(r) {
+        shares.push(r);
+      },
+      async shareToWeChat(o) {
+        shares.push(o);
+      },
+    },
+    timers: clock,
+    measure: { size: () => ({ width: 0, height: 0 }) },
+    origin: () => MEMORY_SITE,
+    launchUrl: () => opts.launchUrl ?? null,
+    openModal: () => [...modals].reverse().find((m) => m.open),
+    answerModal(confirm = true) {
+      const m = p.openModal();
+      if (!m) throw new Error('no modal is open');
+      m.answer(confirm);
+    },
+    async flush() {
+      for (let i = 0; i < 10; i++) await new Promise<void>((r) => setTimeout(r, 0));
+    },
+  };
+  return p;
+}

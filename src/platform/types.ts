@@ -1,0 +1,208 @@
+/**
+ * Everything the app needs from the device, behind one typed interface.
+ * Screens and the application object reach the device only through a
+ * `Platform`; the web build, the in-memory test double and a native shell
+ * each supply their own implementation.
+ */
+
+export type PageQuery = Record<string, string>;
+
+// ---------- HTTP ----------
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** GET: query fields; POST: the form body (already encoded text or a flat record). */
+  data?: Record<string, unknown> | string;
+  header?: Record<string, string>;
+  /** milliseconds */
+  timeout?: number;
+}
+export interface HttpResponse {
+  statusCode: number;
+  /** The body parsed as JSON when it is JSON, otherwise the raw text. */
+  data: unknown;
+}
+/** Rejection of a transfer that got no answer at all. */
+export interface TransportError {
+  errMsg: string;
+}
+export interface UploadRequest {
+  url: string;
+  /** a file handle from `media.chooseImage` */
+  filePath: string;
+  name: string;
+  formData: Record<string, string>;
+  timeout?: number;
+}
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>;
+  download(url: string, timeout?: number): Promise<{ tempFilePath: string }>;
+}
+
+// ---------- storage ----------
+export interface Storage {
+  /** A key never written reads as the empty text. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+// ---------- page stack ----------
+export interface BarState {
+  title: string;
+  frontColor: string;
+  backgroundColor: string;
+  loading: boolean;
+}
+/** What a screen may answer to the lifecycle events of its page. */
+export interface ScreenHooks {
+  onLoad?(query: PageQuery): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(e: { scrollTop: number }): void;
+  onShareAppMessage?(): ShareRecord;
+}
+export interface PageEntry {
+  readonly id: number;
+  readonly path: string;
+  readonly query: PageQuery;
+  /** The screen model living on this page (set by the screen when it starts). */
+  model: (ScreenHooks & Record<string, unknown>) | null;
+  bar: BarState;
+  refreshing: boolean;
+}
+export interface Navigation {
+  /** all pages, bottom first */
+  getCurrentPages(): PageEntry[];
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  reLaunch(url: string): void;
+  switchTab(url: string): void;
+  navigateBack(delta?: number): void;
+  setNavigationBarTitle(title: string): void;
+  setNavigationBarColor(c: { frontColor: string; backgroundColor: string }): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+  startPullDownRefresh(): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(opts: { scrollTop: number; duration?: number }): void;
+}
+
+// ---------- notices ----------
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'none' | 'loading';
+  mask?: boolean;
+  duration?: number;
+}
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+export interface ActionSheetResult {
+  tapIndex: number;
+}
+export interface Ui {
+  showToast(o: ToastOptions): void;
+  hideToast(): void;
+  showLoading(o: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(o: ModalOptions): Promise<ModalResult>;
+}
+
+// ---------- pictures and files ----------
+export interface Media {
+  chooseImage(o: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<{ tempFilePaths: string[] }>;
+  previewImage(o: { urls: string[]; current?: string | number }): void;
+  /** Rejects with {errMsg} containing "auth deny" when the album permission is refused. */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>;
+  /** The app's permission settings. */
+  openSetting(): Promise<void>;
+}
+
+// ---------- position, map, phone ----------
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+export interface Device {
+  getLocation(): Promise<Position>;
+  openLocation(o: Position & { name?: string; address?: string }): void;
+  makePhoneCall(phoneNumber: string): void;
+  /** window size in CSS pixels */
+  windowSize(): { width: number; height: number };
+  /** The platform's customer-service chat, when this build has one. */
+  openCustomerService(): boolean;
+  setClipboard(text: string): Promise<void>;
+}
+
+// ---------- payment ----------
+export type PayProvider = 'wxpay' | 'alipay';
+export interface Payment {
+  /** Resolves when the provider reports success, rejects with {errMsg} otherwise. */
+  requestPayment(o: { provider: PayProvider; orderInfo: unknown }): Promise<void>;
+}
+
+// ---------- share ----------
+export interface ShareRecord {
+  title: string;
+  path: string;
+  imageUrl?: string;
+}
+export interface WeChatShare {
+  /** "WXSceneSession" = a chat, "WXSceneTimeline" = the timeline */
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  href: string;
+  title: string;
+  summary?: string;
+  imageUrl?: string;
+}
+export interface Share {
+  /** The platform's share of the current screen. */
+  shareScreen(record: ShareRecord): Promise<void>;
+  shareToWeChat(o: WeChatShare): Promise<void>;
+}
+
+// ---------- time ----------
+export type TimerId = number;
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+// ---------- measuring ----------
+export interface Measure {
+  /** Width and height of a rendered element, in CSS pixels. */
+  size(el: unknown): { width: number; height: number };
+}
+
+export interface Platform {
+  http: Http;
+  storage: Storage;
+  nav: Navigation;
+  ui: Ui;
+  media: Media;
+  device: Device;
+  payment: Payment;
+  share: Share;
+  timers: Timers;
+  measure: Measure;
+  /** The page origin the app was served from, with a trailing "/" (web); a fixed site root elsewhere. */
+  origin(): string;
+  /** The path and query of the page the app was opened at (deep link), or null. */
+  launchUrl(): string | null;
+}

@@ -1,0 +1,281 @@
+/**
+ * The web implementation of the platform: the H5 site and the WebView of the
+ * native shells. This directory is the only place that touches browser globals.
+ */
+import { reactive } from 'vue';
+import { PageStack } from '../pageStack';
+import { StackNavigation } from '../stackNavigation';
+import { encodeForm } from '../form';
+import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
+import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
+import { syncHistory } from './history';
+
+type VantUi = typeof import('./vantUi');
+let vant: Promise<VantUi> | null = null;
+/** Vant's widgets load on first use, so they stay out of the first screen's bundle. */
+function ui(): Promise<VantUi> {
+  return (vant ??= import('./vantUi'));
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const ctrl = new AbortController();
+  const timer = window.setTimeout(() => ctrl.abort(), req.timeout ?? 60000);
+  let url = req.url;
+  let body: string | undefined;
+  if (req.method === 'GET') {
+    const q = typeof req.data === 'string' ? req.data : encodeForm(req.data ?? {});
+    if (q) url += (url.includes('?') ? '&' : '?') + q;
+  } else {
+    body = typeof req.data === 'string' ? req.data : encodeForm(req.data ?? {});
+  }
+  try {
+    const res = await fetch(url, { method: req.method, headers: req.header, body, signal: ctrl.signal, credentials: 'omit' });
+    const text = await res.text();
+    return { statusCode: res.status, data: parseBody(text) };
+  } catch (e) {
+    const aborted = (e as Error)?.name === 'AbortError';
+    throw { errMsg: aborted ? 'request:fail timeout' : 'request:fail 网络连接失败' };
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+/** Files picked in this run, by the handle given to screens. */
+const pickedFiles = new Map<string, File>();
+
+function pickFiles(count: number, camera: boolean): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      input.remove();
+      if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' });
+      resolve(
+        files.map((f) => {
+          const url = URL.createObjectURL(f);
+          pickedFiles.set(url, f);
+          return url;
+        }),
+      );
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function readJson(raw: string | null): unknown {
+  if (raw === null) return '';
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export interface WebPlatform extends Platform {
+  stack: PageStack;
+  /** the shell tells the platform how to scroll the top page */
+  setScroller(fn: (top: number, duration: number) => void): void;
+  /** starts following the browser's back button and address */
+  startHistory(): void;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const stack = new PageStack(
+    { isRegistered: isRegisteredPage, isTab: isTabPage, initialBar },
+    (o) => reactive(o) as typeof o,
+    (l) => reactive(l) as PageEntry[],
+  );
+
+  let scroller: (top: number, duration: number) => void = () => {};
+  const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
+
+  const platform: WebPlatform = {
+    stack,
+    setScroller(fn) {
+      scroller = fn;
+    },
+    startHistory() {
+      syncHistory(stack);
+    },
+    http: {
+      request,
+      async upload(req) {
+        const file = pickedFiles.get(req.filePath);
+        const form = new FormData();
+        for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
+        if (file) form.append(req.name, file, file.name);
+        else form.append(req.name, await (await fetch(req.filePath)).blob(), 'image.jpg');
+        const ctrl = new AbortController();
+        const timer = window.setTimeout(() => ctrl.abort(), req.timeout ?? 60000);
+        try {
+          const res = await fetch(req.url, { method: 'POST', body: form, signal: ctrl.signal });
+          return { statusCode: res.status, data: await res.text() };
+        } catch {
+          throw { errMsg: 'uploadFile:fail' };
+        } finally {
+          window.clearTimeout(timer);
+        }
+      },
+      async download(url, timeout = 60000) {
+        const ctrl = new AbortController();
+        const timer = window.setTimeout(() => ctrl.abort(), timeout);
+        try {
+          const res = await fetch(url, { signal: ctrl.signal });
+          if (!res.ok) throw new Error(String(res.status));
+          return { tempFilePath: URL.createObjectURL(await res.blob()) };
+        } catch {
+          throw { errMsg: 'downloadFile:fail' };
+        } finally {
+          window.clearTimeout(timer);
+        }
+      },
+    },
+    storage: {
+      get: (k) => readJson(window.localStorage.getItem(k)),
+      set: (k, v) => {
+        try {
+          window.localStorage.setItem(k, JSON.stringify(v ?? ''));
+        } catch {
+          /* storage full or blocked: the value lives only for this run */
+        }
+      },
+      remove: (k) => window.localStorage.removeItem(k),
+    },
+    nav,
+    ui: {
+      showToast: (o: ToastOptions) => void ui().then((u) => u.toast(o)),
+      hideToast: () => void ui().then((u) => u.closeToast()),
+      showLoading: (o) => void ui().then((u) => u.loading(o.title, o.mask ?? false)),
+      hideLoading: () => void ui().then((u) => u.closeToast()),
+      showModal: (o: ModalOptions): Promise<ModalResult> => ui().then((u) => u.modal(o)),
+    },
+    media: {
+      async chooseImage(o) {
+        const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera';
+        return { tempFilePaths: await pickFiles(o.count, camera) };
+      },
+      previewImage: (o) => void ui().then((u) => u.preview(o.urls, o.current)),
+      async saveImageToPhotosAlbum(filePath) {
+        // the web has no album: the picture is downloaded as a file
+        const a = document.createElement('a');
+        a.href = filePath;
+        a.download = 'poster-' + Date.now() + '.png';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+      },
+      async openSetting() {
+        /* a browser keeps permissions in its own settings */
+      },
+    },
+    device: {
+      getLocation: () =>
+        new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail 不支持定位' });
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            (e) => reject({ errMsg: 'getLocation:fail ' + (e.code === 1 ? 'auth deny' : e.message) }),
+            { timeout: 15000, maximumAge: 60000 },
+          );
+        }),
+      openLocation(o) {
+        window.location.href = `geo:${o.latitude},${o.longitude}?q=${encodeURIComponent(o.name ?? '')}`;
+      },
+      makePhoneCall(n) {
+        window.location.href = 'tel:' + encodeURIComponent(n);
+      },
+      windowSize: () => ({ width: Math.min(window.innerWidth, 500), height: window.innerHeight }),
+      openCustomerService() {
+        const url = (import.meta.env.VITE_SERVICE_URL as string | undefined) ?? '';
+        if (!/^https?:\/\//.test(url)) return false;
+        window.open(url, '_blank', 'noopener');
+        return true;
+      },
+      async setClipboard(text) {
+        await navigator.clipboard?.writeText(text);
+      },
+    },
+    payment: {
+      async requestPayment() {
+        throw { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' };
+      },
+    },
+    share: {
+      async shareScreen(r) {
+        const url = new URL(window.location.href);
+        url.hash = r.path;
+        if (navigator.share) {
+          await navigator.share({ title: r.title, url: url.href }).catch(() => undefined);
+        } else {
+          await navigator.clipboard?.writeText(url.href).catch(() => undefined);
+          platform.ui.showToast({ title: '链接已复制', icon: 'none', duration: 2000 });
+        }
+      },
+      async shareToWeChat(o) {
+        if (navigator.share) await navigator.share({ title: o.title, text: o.summary, url: o.href }).catch(() => undefined);
+        else {
+          await navigator.clipboard?.writeText(o.href).catch(() => undefined);
+          platform.ui.showToast({ title: '链接已复制', icon: 'none', duration: 2000 });
+        }
+      },
+    },
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    measure: {
+      size(el) {
+        const r = (el as Element | null)?.getBoundingClientRect?.();
+        return { width: r?.width ?? 0, height: r?.height ?? 0 };
+      },
+    },
+    origin() {
+      const u = new URL('./', window.location.href);
+      u.hash = '';
+      u.search = '';
+      return u.href;
+    },
+    launchUrl() {
+      const h = window.location.hash.replace(/^#/, '');
+      return h && h !== '/' ? h : null;
+    },
+  };
+  return platform;
+}
+
+/** the document title and the viewport unit used by every layout size */
+export function prepareDocument(title: string): void {
+  document.title = title;
+  const set = () => {
+    const w = Math.min(window.innerWidth, 500);
+    document.documentElement.style.setProperty('--rpx', `${w / 750}px`);
+  };
+  set();
+  window.addEventListener('resize', set);
+}
+
+/** the element that holds the app */
+export function appRoot(): Element {
+  return document.getElementById('app')!;
+}

@@ -1,0 +1,58 @@
+/** Vant's toast, dialog and image preview, loaded on first use. */
+import { showToast, showLoadingToast, closeToast, showDialog, showImagePreview } from 'vant';
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/image-preview/index.css';
+import './vant-overrides.css';
+import type { ModalOptions, ModalResult, ToastOptions } from '../types';
+
+const SUCCESS_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  );
+
+export function toast(o: ToastOptions): void {
+  const duration = o.duration ?? 1500;
+  if (o.icon === 'loading') {
+    showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration });
+  } else if (o.icon === 'none') {
+    showToast({ message: o.title, forbidClick: o.mask ?? false, duration, type: 'text' });
+  } else {
+    showToast({ message: o.title, forbidClick: o.mask ?? false, duration, icon: SUCCESS_ICON, iconSize: 40 });
+  }
+}
+
+export function loading(title: string, mask: boolean): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+}
+
+export { closeToast };
+
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: o.title ?? '',
+    message: o.content,
+    showCancelButton: o.showCancel !== false,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: '#fa2209',
+    closeOnPopstate: false,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+}
+
+export function preview(urls: string[], current?: string | number): void {
+  const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
+  showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false });
+}

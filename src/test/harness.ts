@@ -1,0 +1,28 @@
+import { App } from '../app/app';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { BuildSettings } from '../config';
+
+export interface Harness {
+  app: App;
+  p: MemoryPlatform;
+}
+
+/** An application object on the in-memory platform, with the home tab open. */
+export function harness(settings: Partial<BuildSettings> = {}, opts: { launchUrl?: string | null; open?: string | null } = {}): Harness {
+  const p = createMemoryPlatform({ launchUrl: opts.launchUrl ?? null });
+  const app = new App(p, { siteroot: '', uniacid: undefined, h5Root: '', serviceUrl: '', ...settings });
+  if (opts.open !== null) p.stack.reLaunch(opts.open ?? '/pages/index/index');
+  return { app, p };
+}
+
+/** Attaches a screen model to a page pushed for it, as the view would. */
+export function openScreen<M extends object>(h: Harness, url: string, make: (app: App) => M): M {
+  const { p, app } = h;
+  if (url.replace(/^\//, '').split('?')[0] !== p.stack.top()?.path) p.nav.navigateTo(url);
+  const model = make(app);
+  p.stack.attach(p.stack.top()!, model as never);
+  return model;
+}
+
+export const ok = (data: unknown = {}, msg = 'success') => ({ code: 1, msg, data });
+export const refused = (msg: string) => ({ code: 0, msg, data: [] });
