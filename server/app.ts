@@ -21,6 +21,8 @@ export interface ServerOptions {
   logger?: boolean | Record<string, unknown>;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes?: number;
+  /** Feature modules mounted in addition to those of routes/index.ts (tests use this). */
+  extraFeatures?: Feature[];
 }
 
 /** Hides the session token in logged URLs. */
@@ -47,6 +49,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
 
+  // set before any route: a route keeps the error handler that was current when it was added
+  app.setErrorHandler((err, request, reply) => {
+    // malformed bodies and other request errors still answer with the envelope
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    if (request.url.startsWith('/api/')) {
+      return reply.code(200).send(fail(status === 413 ? '上传的文件过大' : '请求无法处理'));
+    }
+    return reply.code(status).send({ error: status >= 500 ? 'Internal Server Error' : (err as Error).message });
+  });
+
   acceptEmptyJson(app);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
@@ -56,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const api = new Api();
   for (const feature of Object.values(features) as Feature[]) feature(api);
+  for (const feature of options.extraFeatures ?? []) feature(api);
   api.mount(app, db);
 
   let decorated = false;
@@ -97,16 +111,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
-  app.setErrorHandler((err, request, reply) => {
-    // malformed bodies and other request errors still answer with the envelope
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) request.log.error({ err }, 'request failed');
-    if (request.url.startsWith('/api/')) {
-      return reply.code(200).send(fail(status === 413 ? '上传的文件过大' : '请求无法处理'));
-    }
-    return reply.code(status).send({ error: status >= 500 ? 'Internal Server Error' : err.message });
   });
 
   return app;
