@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+
+const bar = (page: import('@playwright/test').Page) => page.locator('section.page:visible header.nav-bar');
+
+test('opens on the home tab with the page title and bar colours from the server', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('栗舟商城');
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(bar(page)).toContainText('栗舟商城');
+  await expect(bar(page)).toHaveCSS('background-color', 'rgb(228, 57, 60)');
+  await expect(bar(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.locator('nav.tab-bar')).toBeVisible();
+});
+
+test('tabs switch without stacking and keep the home page', async ({ page }) => {
+  await page.goto('/');
+  await expect(bar(page)).toContainText('栗舟商城');
+  await page.locator('nav.tab-bar').getByText('商品', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/category\/index$/);
+  await expect(bar(page)).toContainText('全部分类');
+  await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
+  await expect(bar(page)).toContainText('个人中心');
+  await expect(bar(page)).toHaveCSS('background-color', 'rgb(221, 17, 16)');
+  await page.locator('nav.tab-bar').getByText('首页', { exact: true }).click();
+  await expect(bar(page)).toContainText('栗舟商城');
+  await expect(bar(page).locator('.nav-bar__back')).toHaveCount(0);
+});
+
+test('a deep link to a custom page survives a reload, and back goes back one page', async ({ page }) => {
+  await page.goto('/#/pages/custom/index?page_id=10011');
+  await expect(page).toHaveURL(/pages\/custom\/index\?page_id=10011/);
+  const title = (await bar(page).locator('.nav-bar__text').textContent())?.trim();
+  expect(title).toBeTruthy();
+  await page.reload();
+  await expect(bar(page).locator('.nav-bar__text')).toHaveText(title!);
+
+  await page.goto('/');
+  await expect(bar(page)).toContainText('栗舟商城');
+  await page.evaluate(() => (location.hash = '#/pages/best/index'));
+  await expect(bar(page).locator('.nav-bar__back')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(bar(page)).toContainText('栗舟商城');
+  await expect(page.locator('section.page')).toHaveCount(1);
+});
