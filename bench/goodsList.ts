@@ -1,0 +1,64 @@
+/**
+ * Appending a page to a long goods list: the list is served 20 goods a page,
+ * 1,000 goods in all; after 49 pages are shown, page 50 is appended and the
+ * scripting time of that append is read from Chromium's own counters.
+ */
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
+
+const PER_PAGE = 20;
+const LAST_PAGE = 50;
+
+function goodsPage(page: number) {
+  const data = Array.from({ length: PER_PAGE }, (_, i) => {
+    const id = 100000 + (page - 1) * PER_PAGE + i;
+    return {
+      goods_id: id,
+      goods_name: `基准商品 ${id} 产地直发 当季新货`,
+      selling_point: '颗颗饱满',
+      goods_image: '/uploads/goods/10001.svg',
+      goods_sales: id % 997,
+      goods_sku: { goods_price: (10 + (id % 90)).toFixed(2), line_price: (20 + (id % 90)).toFixed(2) },
+    };
+  });
+  return { code: 1, msg: 'success', data: { list: { data, total: PER_PAGE * LAST_PAGE, per_page: PER_PAGE, current_page: page, last_page: LAST_PAGE } } };
+}
+
+export async function goodsListAppend(
+  browser: Browser,
+  base: string,
+  throttle: (p: Page) => Promise<CDPSession>,
+): Promise<Array<{ figure: string; value: string; budget: string }>> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await ctx.newPage();
+  await page.route('**/api/goods/lists?**', (route: Route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page') || 1);
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(goodsPage(n)) });
+  });
+  await page.goto(base + '#/pages/category/list?category_id=0');
+  const rows = page.locator('section.page:visible [data-goods-id]');
+  try {
+    await rows.first().waitFor({ timeout: 10000 });
+  } catch {
+    await ctx.close();
+    return [{ figure: 'goods list: append page 50 of 1,000 (scripting)', value: 'list rows not found', budget: '≤ 16 ms' }];
+  }
+  const body = page.locator('section.page:visible .page__body');
+  const scrollToEnd = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  for (let n = 2; n < LAST_PAGE; n++) {
+    await scrollToEnd();
+    await page.waitForFunction((count) => document.querySelectorAll('section.page:not([style*="display: none"]) [data-goods-id]').length >= count, n * PER_PAGE);
+  }
+  const cdp = await throttle(page);
+  await cdp.send('Performance.enable');
+  const script = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'ScriptDuration')!.value * 1000;
+  };
+  const before = await script();
+  await scrollToEnd();
+  await page.waitForFunction((count) => document.querySelectorAll('section.page:not([style*="display: none"]) [data-goods-id]').length >= count, LAST_PAGE * PER_PAGE);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const after = await script();
+  await ctx.close();
+  return [{ figure: `goods list: append page ${LAST_PAGE} of ${PER_PAGE * LAST_PAGE} (scripting, CPU ×4)`, value: `${(after - before).toFixed(1)} ms`, budget: '≤ 16 ms' }];
+}

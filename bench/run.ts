@@ -1,0 +1,188 @@
+/**
+ * Size and speed figures of the app, printed as tables (never asserted).
+ *
+ *   npm run bench
+ *
+ * Builds the app, starts the development server on a fresh demo database, and
+ * measures in the system's Chromium with a throttled CPU and network.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page, type CDPSession } from 'playwright-core';
+import { chromiumPath } from '../e2e/browser';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, 'bench/out');
+const PORT = Number(process.env.BENCH_PORT || 8398);
+const STATIC_PORT = PORT + 1;
+const CPU_THROTTLE = 4;
+const RTT_MS = 150;
+const BANDWIDTH = (1.6 * 1024 * 1024) / 8; // bytes per second
+
+interface Row {
+  figure: string;
+  value: string;
+  budget: string;
+}
+const rows: Row[] = [];
+const add = (figure: string, value: string, budget = '') => rows.push({ figure, value, budget });
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+
+// ---------- build and bundle sizes ----------
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const dist = path.join(root, 'dist');
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+const homeJs = new Set<string>();
+const homeCss = new Set<string>();
+const walk = (key: string) => {
+  const c = manifest[key];
+  if (!c || homeJs.has(c.file)) return;
+  homeJs.add(c.file);
+  c.css?.forEach((f) => homeCss.add(f));
+  c.imports?.forEach(walk);
+};
+walk(entryKey);
+const homeJsBytes = [...homeJs].reduce((s, f) => s + gz(f), 0);
+const homeCssBytes = [...homeCss].reduce((s, f) => s + gz(f), 0);
+add('home route JS (gzip)', kb(homeJsBytes), '≤ 60 KB');
+add('home route CSS (gzip)', kb(homeCssBytes), '≤ 15 KB');
+
+const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry);
+let largest = { name: '-', bytes: 0 };
+for (const [key, c] of lazy) {
+  const bytes = gz(c.file);
+  if (bytes > largest.bytes) largest = { name: c.src ?? key, bytes };
+}
+add('largest lazy chunk (gzip)', `${kb(largest.bytes)} (${largest.name})`);
+const goods = manifest['src/pages/goods/index.vue'];
+if (goods) {
+  const own = new Set<string>([goods.file]);
+  // the chunks only the goods screen needs (shared ones are counted once, by whoever loads them first)
+  for (const imp of goods.imports ?? []) if (!homeJs.has(manifest[imp]?.file)) own.add(manifest[imp].file);
+  add('goods detail chunk (gzip, with its own imports)', kb([...own].reduce((s, f) => s + gz(f), 0)), '≤ 15 KB');
+}
+const screenFiles = (readdirSync(path.join(root, 'src/pages'), { recursive: true }) as string[])
+  .map((f) => 'src/pages/' + f.split(path.sep).join('/'))
+  .filter((f) => f.endsWith('.vue') && !f.includes('/components/'));
+const tabs = ['src/pages/index/index.vue', 'src/pages/category/index.vue', 'src/pages/flow/index.vue', 'src/pages/user/index.vue'];
+const notLazy = screenFiles.filter((f) => !tabs.includes(f) && !manifest[f]?.isDynamicEntry);
+add('screens loaded lazily (besides the tabs)', `${screenFiles.filter((f) => !tabs.includes(f)).length - notLazy.length} of ${screenFiles.filter((f) => !tabs.includes(f)).length}`, 'all');
+if (notLazy.length) add('screens not split out', notLazy.join(', '));
+
+// ---------- the running app ----------
+function startServer(): Promise<ChildProcess> {
+  const data = path.join(out, 'data');
+  rmSync(data, { recursive: true, force: true });
+  mkdirSync(data, { recursive: true });
+  const env = { ...process.env, PORT: String(PORT), MALL_DB: path.join(data, 'mall.sqlite'), MALL_UPLOADS: path.join(data, 'uploads') };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('running at')) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error('server exited ' + code)));
+  });
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: BANDWIDTH, uploadThroughput: BANDWIDTH });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  return cdp;
+}
+
+async function fcp(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'load' });
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const found = performance.getEntriesByName('first-contentful-paint')[0];
+        if (found) return resolve(found.startTime);
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0];
+          if (e) resolve(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+try {
+  const base = `http://127.0.0.1:${PORT}/`;
+
+  // API requests of the home route, and the first screen as static HTML
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await ctx.newPage();
+  const apiCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) apiCalls.push(new URL(r.url()).pathname);
+  });
+  await page.goto(base, { waitUntil: 'networkidle' });
+  add('API requests on home', `${apiCalls.length} (${[...new Set(apiCalls)].join(', ')})`, '1');
+  const staticHtml = await page.evaluate(() => {
+    const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n');
+    const app = document.getElementById('app')!.outerHTML;
+    const rpx = document.documentElement.style.cssText;
+    return `<!doctype html><html lang="zh-CN" style="${rpx}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>栗舟商城</title><style>${css}</style></head><body>${app}</body></html>`;
+  });
+  await ctx.close();
+  const absolute = staticHtml.replace(/(src|href)="\/(?!\/)/g, `$1="${base}`);
+  mkdirSync(out, { recursive: true });
+  writeFileSync(path.join(out, 'home-static.html'), absolute);
+  const staticServer = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(absolute);
+  }).listen(STATIC_PORT, '127.0.0.1');
+
+  const runs = 5;
+  const appTimes: number[] = [];
+  const staticTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [url, list] of [
+      [base, appTimes],
+      [`http://127.0.0.1:${STATIC_PORT}/`, staticTimes],
+    ] as const) {
+      const c = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      const p = await c.newPage();
+      await throttle(p);
+      list.push(await fcp(p, url));
+      await c.close();
+    }
+  }
+  add(`home first contentful paint (median of ${runs}, CPU ×${CPU_THROTTLE}, ${RTT_MS} ms RTT, 1.6 Mbps)`, `${median(appTimes).toFixed(0)} ms`);
+  add('same first screen as static HTML', `${median(staticTimes).toFixed(0)} ms`);
+  staticServer.close();
+
+  const { goodsListAppend } = await import('./goodsList');
+  for (const r of await goodsListAppend(browser, base, throttle)) add(r.figure, r.value, r.budget);
+} finally {
+  await browser.close();
+  server.kill();
+}
+
+// ---------- table ----------
+const w1 = Math.max(...rows.map((r) => r.figure.length), 6);
+const w2 = Math.max(...rows.map((r) => r.value.length), 5);
+console.log('\n' + 'figure'.padEnd(w1) + ' | ' + 'value'.padEnd(w2) + ' | budget');
+console.log('-'.repeat(w1) + '-|-' + '-'.repeat(w2) + '-|-------');
+for (const r of rows) console.log(r.figure.padEnd(w1) + ' | ' + r.value.padEnd(w2) + ' | ' + r.budget);
