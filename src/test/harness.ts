@@ -1,6 +1,7 @@
 import { App } from '../app/app';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { BuildSettings } from '../config';
+import { isTabPage } from '../app/pages';
 
 export interface Harness {
   app: App;
@@ -18,7 +19,9 @@ export function harness(settings: Partial<BuildSettings> = {}, opts: { launchUrl
 /** Attaches a screen model to a page pushed for it, as the view would. */
 export function openScreen<M extends object>(h: Harness, url: string, make: (app: App) => M): M {
   const { p, app } = h;
-  if (url.replace(/^\//, '').split('?')[0] !== p.stack.top()?.path) p.nav.navigateTo(url);
+  const path = url.replace(/^\//, '').split('?')[0];
+  if (isTabPage(path)) p.stack.reLaunch(url);
+  else p.nav.navigateTo(url);
   const model = make(app);
   p.stack.attach(p.stack.top()!, model as never);
   return model;
