@@ -3,3 +3,4 @@
  * endpoints on the Api (see core/api.ts).
  */
 export { default as page } from './page';
+export { default as settings } from './setting';
