@@ -1,0 +1,1 @@
+export { default as Btn } from './Btn.vue';

@@ -1,0 +1,2 @@
+export { default as BaseDialog } from './Dialog.vue';
+export * from './dialog';
