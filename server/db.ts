@@ -55,6 +55,113 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX diy_page_tenant ON diy_page(wxapp_id, page_type);
     `,
   },
+  {
+    name: 'catalogue: categories, goods, specs, variants, reviews, member grades',
+    up: `
+      CREATE TABLE category (
+        category_id  INTEGER PRIMARY KEY,
+        wxapp_id     INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        parent_id    INTEGER NOT NULL DEFAULT 0,            -- 0 first level, else the first-level category_id
+        name         TEXT    NOT NULL,
+        image_id     INTEGER NOT NULL DEFAULT 0,
+        image_url    TEXT    NOT NULL DEFAULT '',            -- root-relative picture URL
+        sort         INTEGER NOT NULL DEFAULT 100            -- ascending
+      );
+      CREATE INDEX category_tenant ON category(wxapp_id, parent_id, sort);
+
+      CREATE TABLE user_grade (
+        grade_id   INTEGER PRIMARY KEY,
+        wxapp_id   INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        name       TEXT    NOT NULL,
+        weight     INTEGER NOT NULL DEFAULT 1,               -- higher = better grade
+        discount   INTEGER NOT NULL DEFAULT 100,             -- percent of the price paid: 95 = 9.5折
+        status     INTEGER NOT NULL DEFAULT 1                -- 1 in force, 0 switched off
+      );
+
+      CREATE TABLE goods (
+        goods_id           INTEGER PRIMARY KEY,
+        wxapp_id           INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        category_id        INTEGER NOT NULL DEFAULT 0,
+        goods_name         TEXT    NOT NULL,
+        selling_point      TEXT    NOT NULL DEFAULT '',
+        content            TEXT    NOT NULL DEFAULT '',      -- description HTML (sanitized by the client)
+        spec_type          INTEGER NOT NULL DEFAULT 10,      -- 10 single spec, 20 multi spec
+        deduct_stock_type  INTEGER NOT NULL DEFAULT 10,      -- 10 on ordering, 20 on payment
+        sales_initial      INTEGER NOT NULL DEFAULT 0,       -- shown sales = sales_initial + sales_actual
+        sales_actual       INTEGER NOT NULL DEFAULT 0,
+        is_enable_grade    INTEGER NOT NULL DEFAULT 1,       -- 1 member-grade discount applies
+        goods_status       INTEGER NOT NULL DEFAULT 10,      -- 10 on sale, 20 off the shelf
+        sort               INTEGER NOT NULL DEFAULT 100,     -- ascending
+        is_delete          INTEGER NOT NULL DEFAULT 0,
+        created            INTEGER NOT NULL                  -- unix seconds
+      );
+      CREATE INDEX goods_tenant ON goods(wxapp_id, goods_status, is_delete, category_id);
+
+      CREATE TABLE goods_image (
+        goods_image_id  INTEGER PRIMARY KEY,
+        goods_id        INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+        image_url       TEXT    NOT NULL,
+        sort            INTEGER NOT NULL DEFAULT 0           -- ascending; the first is the main picture
+      );
+      CREATE INDEX goods_image_goods ON goods_image(goods_id, sort);
+
+      CREATE TABLE spec_group (
+        group_id    INTEGER PRIMARY KEY,
+        goods_id    INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+        group_name  TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX spec_group_goods ON spec_group(goods_id, sort);
+
+      CREATE TABLE spec_item (
+        item_id     INTEGER PRIMARY KEY,
+        group_id    INTEGER NOT NULL REFERENCES spec_group(group_id) ON DELETE CASCADE,
+        spec_value  TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX spec_item_group ON spec_item(group_id, sort);
+
+      -- one row per existing variant; single-spec goods have exactly one row with spec_sku_id '0'
+      CREATE TABLE goods_sku (
+        goods_sku_id  INTEGER PRIMARY KEY,
+        goods_id      INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+        spec_sku_id   TEXT    NOT NULL,                      -- item ids joined with "_" in group order
+        goods_no      TEXT    NOT NULL DEFAULT '',
+        goods_price   INTEGER NOT NULL,                      -- cents
+        line_price    INTEGER NOT NULL DEFAULT 0,            -- cents, 0 = none
+        stock_num     INTEGER NOT NULL DEFAULT 0,
+        goods_weight  REAL    NOT NULL DEFAULT 0,            -- kg
+        image_id      INTEGER NOT NULL DEFAULT 0,            -- 0 = the variant has no picture of its own
+        image_url     TEXT    NOT NULL DEFAULT '',
+        UNIQUE (goods_id, spec_sku_id)
+      );
+
+      CREATE TABLE comment (
+        comment_id      INTEGER PRIMARY KEY,
+        wxapp_id        INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        goods_id        INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+        user_id         INTEGER REFERENCES user(user_id) ON DELETE SET NULL,
+        order_id        INTEGER,
+        order_goods_id  INTEGER,
+        score           INTEGER NOT NULL,                    -- 10 good, 20 medium, 30 bad
+        content         TEXT    NOT NULL DEFAULT '',
+        goods_attr      TEXT    NOT NULL DEFAULT '',         -- the bought variant's text
+        status          INTEGER NOT NULL DEFAULT 1,          -- 1 published, 0 hidden
+        sort            INTEGER NOT NULL DEFAULT 100,
+        is_delete       INTEGER NOT NULL DEFAULT 0,
+        created         INTEGER NOT NULL                     -- unix seconds
+      );
+      CREATE INDEX comment_goods ON comment(goods_id, status, is_delete, score);
+
+      CREATE TABLE comment_image (
+        comment_image_id  INTEGER PRIMARY KEY,
+        comment_id        INTEGER NOT NULL REFERENCES comment(comment_id) ON DELETE CASCADE,
+        image_url         TEXT    NOT NULL,
+        sort              INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX comment_image_comment ON comment_image(comment_id, sort);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

@@ -4,6 +4,7 @@ import * as tenants from './tenants';
 import * as users from './users';
 import * as demoGoods from './demo-goods';
 import * as pages from './pages';
+import * as catalog from './catalog';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -15,7 +16,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
