@@ -1,0 +1,1 @@
+export { default as Shortcut } from './Shortcut.vue';

@@ -1,0 +1,2 @@
+export { default as Switch } from './Switch.vue';
+export * from './switch';

@@ -1,0 +1,2 @@
+export { default as TopTips } from './TopTips.vue';
+export * from './toptips';
