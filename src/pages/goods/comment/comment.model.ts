@@ -1,0 +1,143 @@
+/**
+ * A product's reviews, filtered by rating (all, good, medium, bad), paged by
+ * scrolling, with a full-screen preview of review photos.
+ */
+import { shallowReactive } from 'vue';
+import type { App, Envelope } from '../../../app/app';
+import type { PageQuery } from '../../../platform/types';
+
+export interface CommentEntry {
+  comment_id?: number | string;
+  user?: { avatarUrl?: string; nickName?: string } | null;
+  score?: number | string;
+  create_time?: string;
+  content?: string;
+  image?: Array<{ file_path?: string }> | null;
+  order_goods?: { goods_attr?: string } | null;
+}
+
+export interface CommentTotal {
+  all: number;
+  praise: number;
+  review: number;
+  negative: number;
+}
+
+/** −1 all, 10 good, 20 medium, 30 bad */
+export type ScoreType = -1 | 10 | 20 | 30;
+
+export const SCORE_TABS: ReadonlyArray<{ scoreType: ScoreType; label: string; count: keyof CommentTotal }> = [
+  { scoreType: -1, label: '全部', count: 'all' },
+  { scoreType: 10, label: '好评', count: 'praise' },
+  { scoreType: 20, label: '中评', count: 'review' },
+  { scoreType: 30, label: '差评', count: 'negative' },
+];
+
+/** Stars for a score: 5 for good, 3 for medium, 1 for bad. */
+export function starCount(score: unknown): number {
+  const s = Number(score);
+  let n = 1;
+  if (s < 30) n += 2;
+  if (s < 20) n += 2;
+  return n;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function count(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+export function readTotal(raw: unknown): CommentTotal {
+  const t = isRecord(raw) ? raw : {};
+  return { all: count(t.all), praise: count(t.praise), review: count(t.review), negative: count(t.negative) };
+}
+
+export function createCommentScreen(app: App) {
+  const state = shallowReactive({
+    goods_id: '' as string,
+    scoreType: -1 as ScoreType,
+    page: 1,
+    list: { data: shallowReactive<CommentEntry[]>([]), last_page: 0 },
+    total: { all: 0, praise: 0, review: 0, negative: 0 } as CommentTotal,
+    no_more: false,
+    isLoading: false,
+    loaded: false,
+  });
+  let ticket = 0;
+
+  function _setCommentList(res: Envelope, page: number) {
+    const data = isRecord(res.data) ? res.data : {};
+    const rec = isRecord(data.list) ? data.list : {};
+    const rows = (Array.isArray(rec.data) ? rec.data.filter(isRecord) : []) as CommentEntry[];
+    const last = count(rec.last_page);
+    if (page <= 1 || state.list.data.length === 0) {
+      state.list = { data: shallowReactive(rows), last_page: last };
+    } else {
+      state.list.data.push(...rows);
+      state.list = { data: state.list.data, last_page: last };
+    }
+    state.total = readTotal(data.total);
+    state.page = page;
+    state.loaded = true;
+  }
+
+  function getCommentList(page: number = 1) {
+    const mine = ++ticket;
+    state.isLoading = true;
+    app._get(
+      'comment/lists',
+      { goods_id: state.goods_id, scoreType: state.scoreType, page },
+      (res) => {
+        if (mine === ticket) _setCommentList(res, page);
+      },
+      null,
+      () => {
+        if (mine === ticket) state.isLoading = false;
+      },
+    );
+  }
+
+  /** A tab tap: the chosen rating from its first page. */
+  function onToggleTab(scoreType: ScoreType) {
+    state.list = { data: shallowReactive<CommentEntry[]>([]), last_page: 0 };
+    state.page = 1;
+    state.no_more = false;
+    state.scoreType = scoreType;
+    getCommentList(1);
+  }
+
+  /** Previews every photo of a review, starting with the tapped one. */
+  function previewImages(entry: CommentEntry, imageIndex: number) {
+    const images = Array.isArray(entry.image) ? entry.image : [];
+    const current = app.assetUrl(images[imageIndex]?.file_path);
+    const urls = images.map((img) => app.assetUrl(img?.file_path)).filter((u) => u !== '');
+    if (!current || !urls.length) return;
+    app.platform.media.previewImage({ urls, current });
+  }
+
+  return {
+    state,
+    getCommentList,
+    _setCommentList,
+    onToggleTab,
+    previewImages,
+    onLoad(query: PageQuery) {
+      state.goods_id = query.goods_id ?? '';
+      getCommentList(1);
+    },
+    onReachBottom() {
+      if (state.isLoading) return;
+      if (state.page >= state.list.last_page) {
+        state.no_more = true;
+        return;
+      }
+      getCommentList(state.page + 1);
+    },
+  };
+}
+
+export type CommentScreen = ReturnType<typeof createCommentScreen>;
