@@ -162,6 +162,24 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX comment_image_comment ON comment_image(comment_id, sort);
     `,
   },
+  {
+    name: 'shopping cart',
+    up: `
+      -- one row per user and variant; goods_sku_id is the variant key (goods_sku.spec_sku_id)
+      CREATE TABLE cart (
+        cart_id       INTEGER PRIMARY KEY,
+        wxapp_id      INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id       INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        goods_id      INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,
+        goods_sku_id  TEXT    NOT NULL,
+        goods_num     INTEGER NOT NULL CHECK (goods_num > 0),
+        share_id      INTEGER NOT NULL DEFAULT 0,           -- referrer the user came with when adding
+        created       INTEGER NOT NULL,                     -- unix seconds
+        updated       INTEGER NOT NULL,
+        UNIQUE (wxapp_id, user_id, goods_id, goods_sku_id)
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

@@ -4,3 +4,4 @@
  */
 export { default as page } from './page';
 export { default as settings } from './setting';
+export { default as cart } from './cart';
