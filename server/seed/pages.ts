@@ -121,10 +121,11 @@ function articleBlock(ids: number[]): Block {
   return {
     type: 'article',
     params: { source: 'choice', auto: { category: 0, showNum: ids.length } },
-    data: ARTICLES.filter((a) => ids.includes(a.article_id)).map((a) => ({
-      ...a,
-      image: { file_path: img(`article/${a.article_id}.svg`) },
-    })),
+    // in the order the merchant picked them
+    data: ids
+      .map((id) => ARTICLES.find((a) => a.article_id === id))
+      .filter((a) => a !== undefined)
+      .map((a) => ({ ...a, image: { file_path: img(`article/${a.article_id}.svg`) } })),
   };
 }
 
@@ -428,7 +429,8 @@ const storesPage = {
       '<h3 style="margin:0 0 8px;">关于栗舟</h3>' +
         `<p><img src="${img('richtext/farm.svg')}" style="width:100%;display:block;" /></p>` +
         '<p>栗舟商城与河北迁西的合作农场直接签约，板栗从采收到发货不超过48小时。</p>' +
-        '<p>门店营业时间内下单选择<strong>上门自提</strong>，凭取货码即可到店领取。</p>',
+        '<p>门店营业时间内下单选择<strong>上门自提</strong>，凭取货码即可到店领取。</p>' +
+        `<p>今年的新栗已经上架：<a href="${link.goods(10001)}">迁西板栗</a>，也可以先<a href="${link.article(10001)}">看看怎么挑板栗</a>。</p>`,
     ),
     {
       type: 'service',
