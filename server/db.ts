@@ -180,6 +180,50 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       );
     `,
   },
+  {
+    name: 'text-message login codes',
+    up: `
+      -- one row per code sent; only a salted sha256 of the code is kept
+      CREATE TABLE sms_code (
+        id          INTEGER PRIMARY KEY,
+        wxapp_id    INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        mobile      TEXT    NOT NULL,
+        salt        TEXT    NOT NULL,
+        code_hash   TEXT    NOT NULL,
+        attempts    INTEGER NOT NULL DEFAULT 0,           -- wrong tries against this code
+        used        INTEGER NOT NULL DEFAULT 0,           -- 1 once spent, replaced or tried too often
+        created_at  INTEGER NOT NULL,                     -- unix seconds
+        expires_at  INTEGER NOT NULL
+      );
+      CREATE INDEX sms_code_mobile ON sms_code(wxapp_id, mobile, id);
+    `,
+  },
+  {
+    name: 'articles',
+    up: `
+      CREATE TABLE article_category (
+        category_id  INTEGER PRIMARY KEY,
+        wxapp_id     INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        name         TEXT    NOT NULL,
+        sort         INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE article (
+        article_id       INTEGER PRIMARY KEY,
+        wxapp_id         INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        category_id      INTEGER NOT NULL DEFAULT 0,       -- 0: in no category
+        article_title    TEXT    NOT NULL,
+        show_type        INTEGER NOT NULL DEFAULT 10,      -- 10 small picture beside the title, 20 large picture below
+        image_url        TEXT    NOT NULL DEFAULT '',      -- root-relative picture path
+        article_content  TEXT    NOT NULL DEFAULT '',      -- HTML
+        virtual_views    INTEGER NOT NULL DEFAULT 0,
+        actual_views     INTEGER NOT NULL DEFAULT 0,
+        sort             INTEGER NOT NULL DEFAULT 0,
+        status           INTEGER NOT NULL DEFAULT 1,       -- 1 shown, 0 hidden
+        created          INTEGER NOT NULL                  -- unix seconds
+      );
+      CREATE INDEX article_tenant ON article(wxapp_id, status, category_id, sort);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */
