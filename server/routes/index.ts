@@ -5,3 +5,4 @@
 export { default as page } from './page';
 export { default as settings } from './setting';
 export { default as cart } from './cart';
+export { default as catalogLists } from './catalog-lists';
