@@ -72,7 +72,7 @@ describe('goods/lists', () => {
   });
 
   it.each([
-    { name: 'sales, most first', query: { sortType: 'sales' }, key: (g: Goods) => -g.goods_sales },
+    { name: 'sales, most first', query: { sortType: 'sales', sortPrice: '0' }, key: (g: Goods) => -g.goods_sales },
     { name: 'price, highest first', query: { sortType: 'price', sortPrice: '1' }, key: (g: Goods) => -Number(g.goods_sku.goods_price) },
     { name: 'price, lowest first', query: { sortType: 'price', sortPrice: '0' }, key: (g: Goods) => Number(g.goods_sku.goods_price) },
   ])('sorts by $name across pages', async ({ query, key }) => {
