@@ -6,3 +6,4 @@ export { default as page } from './page';
 export { default as settings } from './setting';
 export { default as cart } from './cart';
 export { default as catalogLists } from './catalog-lists';
+export { default as user } from './user';

@@ -5,6 +5,7 @@ import * as users from './users';
 import * as demoGoods from './demo-goods';
 import * as pages from './pages';
 import * as catalog from './catalog';
+import * as guideline from './guideline';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -16,7 +17,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
