@@ -1,0 +1,3 @@
+export { default as ShareSheet } from './ShareSheet.vue';
+export { default as PosterPopup } from './PosterPopup.vue';
+export * from './poster';

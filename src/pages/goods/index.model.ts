@@ -1,0 +1,268 @@
+/**
+ * The product page: carousel, price, variant, latest reviews, description,
+ * and the trade popup where the user picks a variant and a quantity and adds
+ * the product to the cart or buys it at once.
+ */
+import { reactive } from 'vue';
+import type { App, Envelope } from '../../app/app';
+import type { PageQuery, ShareRecord, TimerId } from '../../platform/types';
+import { isPositiveInteger, urlEncode } from '../../utils';
+import { createPosterFlow } from '../../components/share/poster';
+import { GOODS_FIELDS, SpecSelection, type GoodsMultiSpec, type SpecGoods } from './sku';
+
+export interface GoodsComment {
+  user?: { nickName?: string; avatarUrl?: string } | null;
+  score: number | string;
+  content: string;
+  create_time: string;
+}
+
+export interface GoodsDetail extends SpecGoods {
+  goods_id: number | string;
+  goods_name: string;
+  selling_point?: string;
+  image: Array<{ file_path: string }>;
+  is_user_grade?: boolean;
+  goods_sales?: number | string;
+  comment_data?: GoodsComment[];
+  comment_data_count?: number | string;
+  content?: string;
+}
+
+export type SubmitType = 'addCart' | 'buyNow';
+
+/** Back-to-top judges the scroll position this long after the last scroll event. */
+export const SCROLL_SETTLE_MS = 500;
+export const FLOOR_OFFSET = 200;
+
+/** Stars for a review score: 10 five, 20 three, 30 one. */
+export function starCount(score: unknown): number {
+  const s = Number(score);
+  return 1 + (s < 30 ? 2 : 0) + (s < 20 ? 2 : 0);
+}
+
+/** What typing leaves in the quantity field: empty stays empty, anything but digits becomes 1. */
+export function typedQuantity(text: unknown): string | number {
+  const value = text === undefined || text === null ? '' : String(text);
+  if (value === '') return '';
+  return isPositiveInteger(value) ? value : 1;
+}
+
+/** The buying check: the error text for a quantity, or null when it may be sent. */
+export function quantityError(goodsNum: unknown): string | null {
+  if (goodsNum === '' || goodsNum === undefined || goodsNum === null) return '请输入购买数量';
+  const n = parseInt(String(goodsNum), 10);
+  if (!(n > 0)) return '购买数量不能为0';
+  return null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The detail record of an answer, or null when it is not one. */
+function readDetail(res: Envelope): GoodsDetail | null {
+  const d = isRecord(res.data) ? res.data.detail : undefined;
+  if (!isRecord(d) || d.goods_id === undefined || d.goods_id === null || d.goods_id === '') return null;
+  return {
+    ...(d as unknown as GoodsDetail),
+    image: Array.isArray(d.image) ? (d.image.filter((i) => isRecord(i) && typeof i.file_path === 'string') as GoodsDetail['image']) : [],
+    comment_data: Array.isArray(d.comment_data) ? (d.comment_data.filter(isRecord) as unknown as GoodsComment[]) : [],
+    content: typeof d.content === 'string' ? d.content : '',
+  };
+}
+
+export function createGoodsScreen(app: App) {
+  const state = reactive({
+    goods_id: '' as string,
+    detail: null as GoodsDetail | null,
+    // the shown variant
+    goods_price: '' as unknown,
+    line_price: '' as unknown,
+    stock_num: 0 as unknown,
+    goods_sku_id: '',
+    skuCoverImage: '',
+    goodsMultiSpec: null as GoodsMultiSpec | null,
+
+    goods_num: 1 as number | string,
+    cart_total_num: 0,
+    currentIndex: 1,
+    floorstatus: false,
+    showBottomPopup: false,
+  });
+  const spec = new SpecSelection(GOODS_FIELDS);
+  let scrollTimer: TimerId | null = null;
+
+  const share = createPosterFlow(app, {
+    endpoint: 'goods/poster',
+    params: () => ({ goods_id: state.goods_id }),
+    shareRecord: () => onShareAppMessage(),
+  });
+
+  function getGoodsDetail() {
+    app._get('goods/detail', { goods_id: state.goods_id }, (res) => _initGoodsDetailDataFun(res));
+  }
+
+  function _initGoodsDetailDataFun(res: Envelope) {
+    const detail = readDetail(res);
+    if (!detail) return;
+    spec.takeDefault(state, detail);
+    _initManySpecDataFun(detail);
+    state.detail = detail;
+    const total = Number(isRecord(res.data) ? res.data.cart_total_num : 0);
+    state.cart_total_num = Number.isFinite(total) ? total : 0;
+  }
+
+  /** Multi-spec goods: selects the first value of every group (single-spec goods show no groups). */
+  function _initManySpecDataFun(detail: GoodsDetail) {
+    spec.initGroups(state, detail);
+  }
+
+  /** A tap on item `itemIndex` of group `groupIndex`. */
+  function onSwitchSpec(groupIndex: number, itemIndex: number) {
+    const group = state.goodsMultiSpec?.spec_attr[groupIndex];
+    if (!group || !group.spec_items[itemIndex]) return;
+    spec.select(state, groupIndex, itemIndex);
+  }
+
+  /** Shows the variant of the current selection, when it exists. */
+  function _updateSpecGoodsFun() {
+    return spec.lookUp(state);
+  }
+
+  // ---------- carousel ----------
+  function setCurrent(index: number) {
+    state.currentIndex = index + 1;
+  }
+  function onPreviewImages(index: number) {
+    const urls = (state.detail?.image ?? []).map((i) => app.assetUrl(i.file_path));
+    if (!urls.length) return;
+    app.platform.media.previewImage({ urls, current: urls[index] ?? urls[0] });
+  }
+  function onPreviewSkuImage() {
+    const url = app.assetUrl(state.skuCoverImage);
+    if (url) app.platform.media.previewImage({ urls: [url], current: url });
+  }
+
+  // ---------- trade popup ----------
+  function onToggleTrade(show?: boolean) {
+    state.showBottomPopup = show === undefined ? !state.showBottomPopup : show;
+  }
+  function onIncGoodsNumber() {
+    const n = parseInt(String(state.goods_num), 10);
+    state.goods_num = (Number.isFinite(n) ? n : 0) + 1;
+  }
+  function onDecGoodsNumber() {
+    const n = parseInt(String(state.goods_num), 10);
+    if (n > 1) state.goods_num = n - 1;
+  }
+  function onInputGoodsNum(text: unknown) {
+    state.goods_num = typedQuantity(text);
+  }
+  function hasStock(): boolean {
+    return Number(state.stock_num) > 0;
+  }
+
+  /** The buying check before both actions; shows the error and answers false. */
+  function _onVerifyFun(): boolean {
+    const error = quantityError(state.goods_num);
+    if (error) {
+      app.showError(error);
+      return false;
+    }
+    return true;
+  }
+
+  function onConfirmSubmit(type: SubmitType) {
+    if (!state.detail || !hasStock() || !_onVerifyFun()) return;
+    const goods_num = parseInt(String(state.goods_num), 10);
+    if (type === 'buyNow') {
+      app.platform.nav.navigateTo(
+        '/pages/flow/checkout?' +
+          urlEncode({ order_type: 'buyNow', goods_id: state.goods_id, goods_num, goods_sku_id: state.goods_sku_id }),
+      );
+      state.showBottomPopup = false;
+      return;
+    }
+    app._post_form(
+      'cart/add',
+      {
+        share_id: app.platform.storage.get('referee_id') ?? '',
+        goods_id: state.goods_id,
+        goods_num,
+        goods_sku_id: state.goods_sku_id,
+      },
+      (res) => {
+        const total = Number(isRecord(res.data) ? res.data.cart_total_num : NaN);
+        if (Number.isFinite(total)) state.cart_total_num = total;
+        app.platform.ui.showToast({ title: '加入购物车成功', icon: 'success', duration: 2000 });
+        state.showBottomPopup = false;
+      },
+    );
+  }
+
+  // ---------- leaving ----------
+  function onTargetCart() {
+    app.platform.nav.switchTab('/pages/flow/index');
+  }
+  function onTargetComment() {
+    app.platform.nav.navigateTo('/pages/goods/comment/comment?' + urlEncode({ goods_id: state.goods_id }));
+  }
+
+  // ---------- back to top ----------
+  function onPageScroll(e: { scrollTop: number }) {
+    if (scrollTimer !== null) app.platform.timers.clearTimeout(scrollTimer);
+    const top = Number(e?.scrollTop) || 0;
+    scrollTimer = app.platform.timers.setTimeout(() => {
+      scrollTimer = null;
+      state.floorstatus = top > FLOOR_OFFSET;
+    }, SCROLL_SETTLE_MS);
+  }
+  function onScrollTop() {
+    app.platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 });
+  }
+
+  function onShareAppMessage(): ShareRecord {
+    return {
+      title: state.detail?.goods_name ?? '',
+      path: '/pages/goods/index?' + app.getShareUrlParams({ goods_id: state.goods_id }),
+    };
+  }
+
+  return {
+    state,
+    share,
+    getGoodsDetail,
+    _initGoodsDetailDataFun,
+    _initManySpecDataFun,
+    onSwitchSpec,
+    _updateSpecGoodsFun,
+    setCurrent,
+    onPreviewImages,
+    onPreviewSkuImage,
+    onToggleTrade,
+    onIncGoodsNumber,
+    onDecGoodsNumber,
+    onInputGoodsNum,
+    hasStock,
+    _onVerifyFun,
+    onConfirmSubmit,
+    onTargetCart,
+    onTargetComment,
+    onPageScroll,
+    onScrollTop,
+    onShareAppMessage,
+    onLoad(query: PageQuery) {
+      const scene = app.getSceneData(query);
+      state.goods_id = String(query.goods_id || scene.gid || '');
+      getGoodsDetail();
+    },
+    onUnload() {
+      if (scrollTimer !== null) app.platform.timers.clearTimeout(scrollTimer);
+      scrollTimer = null;
+      share.dispose();
+    },
+  };
+}
+
+export type GoodsScreen = ReturnType<typeof createGoodsScreen>;
