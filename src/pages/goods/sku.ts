@@ -95,11 +95,17 @@ export class SpecSelection<F extends string> {
   }
 
   /**
-   * Set-up after a detail has loaded: the default variant `goods_sku`, the
-   * product image, and for multi-spec goods the first value of every group.
-   * Rebuilt from scratch on every call.
+   * Set-up after a detail has loaded: `takeDefault` then `initGroups`.
+   * Rebuilt from scratch on every call, so a reload starts again from the
+   * first value of each group.
    */
   setUp(target: ShownVariant<F>, goods: SpecGoods): void {
+    this.takeDefault(target, goods);
+    this.initGroups(target, goods);
+  }
+
+  /** The default variant `goods_sku` and the variant picture. */
+  takeDefault(target: ShownVariant<F>, goods: SpecGoods): void {
     const sku = isRecord(goods.goods_sku) ? goods.goods_sku : {};
     const multi = Number(goods.spec_type) === SPEC_TYPE_MULTI;
     this.productImage = typeof goods.goods_image === 'string' ? goods.goods_image : '';
@@ -107,10 +113,17 @@ export class SpecSelection<F extends string> {
     for (const f of this.fields) (target as Record<string, unknown>)[f] = sku[f] ?? '';
     const ownImage = isRecord(sku.image) && typeof sku.image.file_path === 'string' ? sku.image.file_path : '';
     target.skuCoverImage = multi && ownImage ? ownImage : this.productImage;
+  }
 
+  /**
+   * For multi-spec goods: the first value of every group is selected and
+   * highlighted, and the variants are indexed by key. Single-spec goods get
+   * no groups.
+   */
+  initGroups(target: ShownVariant<F>, goods: SpecGoods): void {
     this.specData = [];
     this.variants = new Map();
-    const spec = multi ? readMultiSpec(goods.goods_multi_spec) : null;
+    const spec = Number(goods.spec_type) === SPEC_TYPE_MULTI ? readMultiSpec(goods.goods_multi_spec) : null;
     if (!spec) {
       target.goodsMultiSpec = null;
       return;
