@@ -45,7 +45,7 @@ export const images: ImageSet = {
   'diy/notice.svg': iconSvg({ label: '告', from: '#ff9f43', to: '#f76b1c', size: 48 }),
   'diy/service-phone.svg': iconSvg({ label: '电话', from: '#36c48f', to: '#138a5e', size: 96 }),
   'diy/service-chat.svg': iconSvg({ label: '客服', from: '#4facfe', to: '#2b6fd6', size: 96 }),
-  'diy/video-poster.svg': bannerSvg({ h: 420, from: '#232526', to: '#414345', title: '▶ 走进栗舟产地', subtitle: '从山林到餐桌的板栗之旅' }),
+  'diy/video-poster.svg': bannerSvg({ h: 420, from: '#232526', to: '#414345', title: '走进栗舟产地', subtitle: '从山林到餐桌的板栗之旅' }),
   'richtext/farm.svg': bannerSvg({ w: 690, h: 300, from: '#c79081', to: '#a0634f', title: '栗舟合作农场', subtitle: '河北 · 迁西' }),
   'nav/category.svg': iconSvg({ label: '分类', from: '#ff8a65', to: '#f4511e' }),
   'nav/coupon.svg': iconSvg({ label: '领券', from: '#ffca28', to: '#ff8f00' }),
@@ -58,7 +58,7 @@ export const images: ImageSet = {
   'nav/new.svg': iconSvg({ label: '新人', from: '#ff7043', to: '#d84315' }),
   'nav/article.svg': iconSvg({ label: '资讯', from: '#8d6e63', to: '#4e342e' }),
   'article/10001.svg': bannerSvg({ w: 360, h: 240, from: '#d4a373', to: '#a06a3b', title: '板栗怎么挑' }),
-  'article/10002.svg': bannerSvg({ w: 360, h: 240, from: '#90be6d', to: '#43aa8b', title: '新米上市' }),
+  'article/10005.svg': bannerSvg({ w: 360, h: 240, from: '#90be6d', to: '#43aa8b', title: '新米上市' }),
   'article/10003.svg': bannerSvg({ w: 360, h: 240, from: '#f9c74f', to: '#f8961e', title: '蜂蜜的秘密' }),
   'article/10004.svg': bannerSvg({ w: 360, h: 240, from: '#577590', to: '#277da1', title: '门店开业' }),
   'shop/10001.svg': iconSvg({ label: '栗舟', from: '#ff6a3d', to: '#e4393c', size: 120, round: false }),
@@ -112,7 +112,7 @@ function goodsBlock(ids: number[], display: 'list' | 'slide', column: 1 | 2 | 3,
 
 const ARTICLES = [
   { article_id: 10001, article_title: '板栗怎么挑？老栗农教你三招辨新鲜', show_type: 10, show_views: 3260 },
-  { article_id: 10002, article_title: '五常新米上市：一碗好饭的讲究', show_type: 20, show_views: 1875 },
+  { article_id: 10005, article_title: '五常新米上市：一碗好饭的讲究', show_type: 20, show_views: 1875 },
   { article_id: 10003, article_title: '天然成熟蜜与普通蜂蜜有什么不同', show_type: 10, show_views: 942 },
   { article_id: 10004, article_title: '栗舟城东旗舰店盛大开业，到店有礼', show_type: 10, show_views: 5120 },
 ];
@@ -398,7 +398,7 @@ const featuredPage = {
     sharingBlock(),
     bargainBlock(),
     goodsBlock([10005, 10008, 10011, 10012], 'slide', 3, '#ffffff'),
-    articleBlock([10001, 10002, 10003]),
+    articleBlock([10001, 10005, 10003]),
     blank(16, '#ffffff'),
     richText(
       '<p style="text-align:center;color:#999;font-size:13px;">—— 栗舟精选 · 每周一更新 ——</p>',
@@ -423,7 +423,7 @@ const storesPage = {
       // no video file ships with the demo data: the player shows the poster until a merchant sets videoUrl
       params: { videoUrl: '', poster: img('diy/video-poster.svg'), autoplay: 0 },
     },
-    articleBlock([10004, 10001, 10002]),
+    articleBlock([10004, 10001, 10005]),
     guide(),
     richText(
       '<h3 style="margin:0 0 8px;">关于栗舟</h3>' +
