@@ -70,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const api = new Api();
   for (const feature of Object.values(features) as Feature[]) feature(api);
   for (const feature of options.extraFeatures ?? []) feature(api);
-  api.mount(app, db);
+  api.mount(app, db, options.uploadsDir ? path.resolve(options.uploadsDir) : null);
 
   let decorated = false;
   if (options.uploadsDir) {

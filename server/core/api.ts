@@ -28,6 +28,8 @@ export interface HandlerContext {
   files: Record<string, UploadedFile>;
   request: FastifyRequest;
   reply: FastifyReply;
+  /** Directory served at /uploads/ (absolute), or null when the server serves no files. */
+  uploadsDir: string | null;
 }
 
 export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
@@ -72,12 +74,12 @@ export class Api {
   }
 
   /** Mounts every collected endpoint at /api/<path>. */
-  mount(app: FastifyInstance, db: DB): void {
+  mount(app: FastifyInstance, db: DB, uploadsDir: string | null = null): void {
     for (const route of this.routes) {
       app.route({
         method: route.method,
         url: `/api/${route.path}`,
-        handler: (request, reply) => run(route, db, request, reply),
+        handler: (request, reply) => run(route, db, request, reply, uploadsDir),
       });
     }
   }
@@ -124,7 +126,7 @@ async function readMultipart(body: Record<string, unknown>) {
   return { fields, files };
 }
 
-async function run(route: RouteDef, db: DB, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+async function run(route: RouteDef, db: DB, request: FastifyRequest, reply: FastifyReply, uploadsDir: string | null): Promise<Envelope> {
   const query = isRecord(request.query) ? request.query : {};
   let input: Input = { ...query };
   let files: Record<string, UploadedFile> = {};
@@ -146,7 +148,7 @@ async function run(route: RouteDef, db: DB, request: FastifyRequest, reply: Fast
   if (route.options.auth && !user) return notLoggedIn();
 
   try {
-    return await route.handler({ db, tenant, user, token, input, files, request, reply });
+    return await route.handler({ db, tenant, user, token, input, files, request, reply, uploadsDir });
   } catch (err) {
     if (err instanceof Refusal) return fail(err.message, err.data, err.code);
     request.log.error({ err, endpoint: route.path }, 'endpoint failed');

@@ -7,3 +7,4 @@ export { default as settings } from './setting';
 export { default as cart } from './cart';
 export { default as catalogLists } from './catalog-lists';
 export { default as user } from './user';
+export { default as goods } from './goods';
