@@ -255,7 +255,7 @@ export function createMemoryPlatform(opts: { launchUrl?: string | null; width?: 
       },
       openLocation: (o) => void calls.push(`openLocation ${o.latitude},${o.longitude}`),
       makePhoneCall: (n) => void calls.push('call ' + n),
-      windowSize: () => ({ width: opts.width ?? 375, height: opts.height ?? 812 }),
+      windowSize: () => ({ width: opts.width ?? 375, height: opts.height ?? 718 }),
       openCustomerService: () => {
         calls.push('customerService');
         return true;

@@ -140,7 +140,7 @@ export interface Device {
   getLocation(): Promise<Position>;
   openLocation(o: Position & { name?: string; address?: string }): void;
   makePhoneCall(phoneNumber: string): void;
-  /** window size in CSS pixels */
+  /** the size a page's content gets, in CSS pixels: the window less the navigation bar (and the tab bar on tab pages) */
   windowSize(): { width: number; height: number };
   /** The platform's customer-service chat, when this build has one. */
   openCustomerService(): boolean;

@@ -23,8 +23,6 @@ export interface CategoryTemplet {
 export const DEFAULT_BAR_COLOR = '#dd1110';
 /** height of the search bar above the lists, in rpx */
 export const SEARCH_BAR_RPX = 100;
-/** the shell's navigation bar and tab bar around a tab page, in px */
-export const TAB_PAGE_FRAME_PX = 44 + 50;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -66,7 +64,7 @@ export function createCategoryScreen(app: App) {
 
   function setListHeight() {
     const { width, height } = app.platform.device.windowSize();
-    state.scrollHeight = Math.max(0, height - TAB_PAGE_FRAME_PX - rpx2px(SEARCH_BAR_RPX, width));
+    state.scrollHeight = Math.max(0, height - rpx2px(SEARCH_BAR_RPX, width));
   }
 
   function setBarColor() {

@@ -89,6 +89,10 @@ function readJson(raw: string | null): unknown {
   }
 }
 
+/** heights of the shell's bars, as in styles/base.css */
+const NAV_BAR_PX = 44;
+const TAB_BAR_PX = 50;
+
 export interface WebPlatform extends Platform {
   stack: PageStack;
   /** the shell tells the platform how to scroll the top page */
@@ -202,7 +206,12 @@ export function createWebPlatform(): WebPlatform {
       makePhoneCall(n) {
         window.location.href = 'tel:' + encodeURIComponent(n);
       },
-      windowSize: () => ({ width: Math.min(window.innerWidth, 500), height: window.innerHeight }),
+      windowSize: () => {
+        // what a page's content gets: the window less the navigation bar, and the tab bar on tab pages
+        const top = stack.top();
+        const bars = NAV_BAR_PX + (top && isTabPage(top.path) ? TAB_BAR_PX : 0);
+        return { width: Math.min(window.innerWidth, 500), height: Math.max(0, window.innerHeight - bars) };
+      },
       openCustomerService() {
         const url = (import.meta.env.VITE_SERVICE_URL as string | undefined) ?? '';
         if (!/^https?:\/\//.test(url)) return false;
