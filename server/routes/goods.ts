@@ -106,7 +106,7 @@ export async function goodsPosterSvg(o: { goods: GoodsRecord; picture: string; l
   const t = (x: number, y: number, size: number, fill: string, s: string, extra = '') =>
     `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ${extra}>${escapeXml(s)}</text>`;
   const priceText = `￥${price}`;
-  const priceWidth = Array.from(priceText).length * 22;
+  const priceWidth = Array.from(priceText).reduce((w, ch) => w + (/[\x20-\x7e]/.test(ch) ? 24 : 40), 0);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
     `<rect width="${W}" height="${H}" fill="#ffffff"/>` +
@@ -114,7 +114,7 @@ export async function goodsPosterSvg(o: { goods: GoodsRecord; picture: string; l
     (o.picture ? `<image x="0" y="0" width="${W}" height="${W}" preserveAspectRatio="xMidYMid slice" href="${o.picture}" xlink:href="${o.picture}"/>` : '') +
     name.map((l, i) => t(30, 650 + i * 38, 28, '#333333', l)).join('') +
     t(30, 650 + name.length * 38 + 30, 40, '#fa2209', priceText, 'font-weight="bold"') +
-    (line ? t(40 + priceWidth, 650 + name.length * 38 + 30, 24, '#999999', `￥${line}`, 'text-decoration="line-through"') : '') +
+    (line ? t(30 + priceWidth + 14, 650 + name.length * 38 + 30, 24, '#999999', `￥${line}`, 'text-decoration="line-through"') : '') +
     t(30, 840, 22, '#999999', `${o.shopName} · 长按识别二维码`) +
     `<image x="${W - 30 - 180}" y="${H - 30 - 180 - 10}" width="180" height="180" href="${qrUri}" xlink:href="${qrUri}"/>` +
     `</svg>\n`
