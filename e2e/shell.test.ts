@@ -10,6 +10,11 @@ test('opens on the home tab with the page title and bar colours from the server'
   await expect(bar(page)).toHaveCSS('background-color', 'rgb(228, 57, 60)');
   await expect(bar(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.locator('nav.tab-bar')).toBeVisible();
+  // the seeded blocks: search bar, icon grid, notice
+  const home = page.locator('section.page:visible');
+  await expect(home.locator('.diy-search')).toContainText('搜索板栗、大米、蜂蜜');
+  await expect(home.getByText('全部分类', { exact: true })).toBeVisible();
+  await expect(home).toContainText('金秋板栗节');
 });
 
 test('tabs switch without stacking and keep the home page', async ({ page }) => {

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+
+const top = (page: import('@playwright/test').Page) => page.locator('section.page:visible');
+
+test('log in with the demo password from the user centre, then log out', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
+  await top(page).getByRole('button', { name: '登录 / 注册' }).click();
+  await expect(page).toHaveURL(/pages\/login\/login\?delta=1/);
+
+  // the agreement is asked for when the screen opens
+  const dialog = page.locator('#base-dialog');
+  await expect(dialog).toContainText('个人信息保护指引');
+  await dialog.getByText('同意并继续').click();
+
+  await top(page).locator('input[name=mobile]').fill('13800138000');
+  await top(page).locator('input[name=password]').fill('wrong-password');
+  await top(page).locator('[data-role=login]').click();
+  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  await top(page).locator('input[name=password]').fill('lizhou123');
+  await top(page).locator('[data-role=login]').click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(top(page).locator('header.nav-bar')).toContainText('栗舟商城');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""').length)).toBeGreaterThan(20);
+
+  await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
+  await expect(top(page)).toContainText('用户 ID：10001');
+  await top(page).getByRole('button', { name: '退出登录' }).click();
+  // logging out ends the session and starts again on home
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
+  await expect(top(page).getByRole('button', { name: '登录 / 注册' })).toBeVisible();
+});
+
+test('a banner tap on home opens the product it links to', async ({ page }) => {
+  await page.goto('/');
+  const banner = top(page).locator('.diy-banner');
+  await expect(banner).toBeVisible();
+  await banner.click({ position: { x: 180, y: 60 } });
+  await expect(page).toHaveURL(/pages\/(goods\/index\?goods_id=\d+|[a-z/]+)/);
+  expect(page.url()).not.toMatch(/pages\/index\/index$/);
+  await expect(top(page).locator('.nav-bar__back')).toBeVisible();
+});
