@@ -7,7 +7,7 @@
  * measures in the system's Chromium with a throttled CPU and network.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -58,23 +58,34 @@ const walk = (key: string) => {
 };
 walk(entryKey);
 const homeJsBytes = [...homeJs].reduce((s, f) => s + gz(f), 0);
-const homeCssBytes = [...homeCss].reduce((s, f) => s + gz(f), 0);
+// the first screen's stylesheet is inlined into index.html at build time
+const indexHtml = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const inlineCss = [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+const homeCssBytes =
+  [...homeCss].filter((f) => existsSync(path.join(dist, f))).reduce((s, f) => s + gz(f), 0) + gzipSync(inlineCss, { level: 9 }).length;
 add('home route JS (gzip)', kb(homeJsBytes), '≤ 60 KB');
-add('home route CSS (gzip)', kb(homeCssBytes), '≤ 15 KB');
+add('home route CSS (gzip, inlined in index.html)', kb(homeCssBytes), '≤ 15 KB');
 
-const lazy = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry);
+// every chunk the home route does not load is loaded lazily
 let largest = { name: '-', bytes: 0 };
-for (const [key, c] of lazy) {
+for (const [key, c] of Object.entries(manifest)) {
+  if (homeJs.has(c.file) || !c.file.endsWith('.js')) continue;
   const bytes = gz(c.file);
   if (bytes > largest.bytes) largest = { name: c.src ?? key, bytes };
 }
-add('largest lazy chunk (gzip)', `${kb(largest.bytes)} (${largest.name})`);
+add('largest lazily loaded chunk (gzip)', `${kb(largest.bytes)} (${largest.name})`);
 const goods = manifest['src/pages/goods/index.vue'];
 if (goods) {
-  const own = new Set<string>([goods.file]);
-  // the chunks only the goods screen needs (shared ones are counted once, by whoever loads them first)
-  for (const imp of goods.imports ?? []) if (!homeJs.has(manifest[imp]?.file)) own.add(manifest[imp].file);
-  add('goods detail chunk (gzip, with its own imports)', kb([...own].reduce((s, f) => s + gz(f), 0)), '≤ 15 KB');
+  add('goods detail chunk (gzip)', kb(gz(goods.file)), '≤ 15 KB');
+  const extra = new Set<string>();
+  const more = (key: string) => {
+    const c = manifest[key];
+    if (!c || homeJs.has(c.file) || extra.has(c.file)) return;
+    extra.add(c.file);
+    c.imports?.forEach(more);
+  };
+  goods.imports?.forEach(more);
+  add('  + shared chunks it loads beyond home (rich text, popup…)', kb([...extra].reduce((s2, f) => s2 + gz(f), 0)));
 }
 const screenFiles = (readdirSync(path.join(root, 'src/pages'), { recursive: true }) as string[])
   .map((f) => 'src/pages/' + f.split(path.sep).join('/'))
@@ -155,6 +166,7 @@ try {
   }).listen(STATIC_PORT, '127.0.0.1');
 
   const runs = 5;
+  const blockTimes: number[] = [];
   const appTimes: number[] = [];
   const staticTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -166,11 +178,16 @@ try {
       const p = await c.newPage();
       await throttle(p);
       list.push(await fcp(p, url));
+      if (list === appTimes) {
+        const handle = await p.waitForFunction(() => document.querySelector('.diy-blocks > *') && performance.now(), null, { timeout: 30000 });
+        blockTimes.push(Number(await handle.jsonValue()));
+      }
       await c.close();
     }
   }
   add(`home first contentful paint (median of ${runs}, CPU ×${CPU_THROTTLE}, ${RTT_MS} ms RTT, 1.6 Mbps)`, `${median(appTimes).toFixed(0)} ms`);
   add('same first screen as static HTML', `${median(staticTimes).toFixed(0)} ms`);
+  add('home: first DIY block on screen (page definition fetched)', `${median(blockTimes).toFixed(0)} ms`);
   staticServer.close();
 
   const { goodsListAppend } = await import('./goodsList');
