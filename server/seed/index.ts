@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DB } from '../db';
 import { type ImageSet, writeImages } from '../images';
 import * as tenants from './tenants';
@@ -32,4 +35,21 @@ export function seedDatabase(db: DB): boolean {
 /** Writes the generated demo pictures under the uploads directory. */
 export function writeSeedImages(uploadsDir: string): void {
   for (const area of AREAS) if (area.images) writeImages(uploadsDir, area.images);
+  copyAssets(uploadsDir);
+}
+
+/** Demo files that cannot be generated here (the shop's video) ship under server/assets/uploads. */
+const ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/uploads');
+
+function copyAssets(uploadsDir: string): void {
+  if (!fs.existsSync(ASSETS)) return;
+  const files = fs.readdirSync(ASSETS, { recursive: true }) as string[];
+  for (const rel of files) {
+    const from = path.join(ASSETS, rel);
+    if (!fs.statSync(from).isFile()) continue;
+    const to = path.join(path.resolve(uploadsDir), rel);
+    if (fs.existsSync(to) && fs.statSync(to).size === fs.statSync(from).size) continue;
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.copyFileSync(from, to);
+  }
 }

@@ -420,8 +420,7 @@ const storesPage = {
     {
       type: 'video',
       style: { paddingTop: 0, height: 210 },
-      // no video file ships with the demo data: the player shows the poster until a merchant sets videoUrl
-      params: { videoUrl: '', poster: img('diy/video-poster.svg'), autoplay: 0 },
+      params: { videoUrl: img('video/origin.webm'), poster: img('diy/video-poster.svg'), autoplay: 0 },
     },
     articleBlock([10004, 10001, 10005]),
     guide(),

@@ -102,7 +102,7 @@ describe('page/index: demo blocks', () => {
     for (const pic of pictures) {
       const res = await fetch(server.url + pic);
       expect(res.status, pic).toBe(200);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(res.headers.get('content-type')).toMatch(pic.endsWith('.webm') ? /^video\/webm/ : /^image\/svg\+xml/);
     }
   });
 
