@@ -37,7 +37,16 @@ export function loading(title: string, mask: boolean): void {
 
 export { closeToast };
 
+/** Vant keeps one dialog; modals asked for while one is open wait their turn, so none loses its answer. */
+let queue: Promise<unknown> = Promise.resolve();
+
 export function modal(o: ModalOptions): Promise<ModalResult> {
+  const next = queue.then(() => openModal(o));
+  queue = next;
+  return next;
+}
+
+function openModal(o: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: o.title ?? '',
     message: o.content,
