@@ -78,3 +78,8 @@ export function inArray<T>(value: T, list: readonly T[] | null | undefined): boo
 export function rpx2px(units: number, windowWidth: number): number {
   return Math.floor((units * windowWidth) / 750);
 }
+
+/** true for a plain record (an object that is not a list), as a server answer's fields are checked before use */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

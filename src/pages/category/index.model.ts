@@ -5,7 +5,7 @@
 import { shallowReactive } from 'vue';
 import type { App } from '../../app/app';
 import type { ShareRecord } from '../../platform/types';
-import { rpx2px } from '../../utils';
+import { isRecord, rpx2px } from '../../utils';
 
 export interface CategoryEntry {
   category_id: number | string;
@@ -23,10 +23,6 @@ export interface CategoryTemplet {
 export const DEFAULT_BAR_COLOR = '#dd1110';
 /** height of the search bar above the lists, in rpx */
 export const SEARCH_BAR_RPX = 100;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function readCategories(raw: unknown): CategoryEntry[] {
   if (!Array.isArray(raw)) return [];

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery, ShareRecord, TimerId } from '../../platform/types';
-import { isPositiveInteger, urlEncode } from '../../utils';
+import { isPositiveInteger, isRecord, urlEncode } from '../../utils';
 import { createPosterFlow } from '../../components/share/poster';
 import { GOODS_FIELDS, SpecSelection, type GoodsMultiSpec, type SpecGoods } from './sku';
 
@@ -54,10 +54,6 @@ export function quantityError(goodsNum: unknown): string | null {
   const n = parseInt(String(goodsNum), 10);
   if (!(n > 0)) return '购买数量不能为0';
   return null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The detail record of an answer, or null when it is not one. */

@@ -6,6 +6,7 @@
  * key matches. Which price and stock fields a variant carries depends on the
  * screen (see the field lists below).
  */
+import { isRecord } from '../../utils';
 
 export interface SpecItem {
   item_id: number | string;
@@ -54,10 +55,6 @@ export type ShownVariant<F extends string> = {
   /** the spec groups with their highlight; null for single-spec goods */
   goodsMultiSpec: GoodsMultiSpec | null;
 } & Record<F, unknown>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The spec groups and variants of an answer, with malformed parts left out. */
 function readMultiSpec(raw: unknown): GoodsMultiSpec | null {
