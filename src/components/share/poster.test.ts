@@ -102,15 +102,19 @@ describe('share sheet and poster', () => {
     expect(f.state.showPoster).toBe(true);
   });
 
-  it('a failed download hides the loading toast and says so', async () => {
+  it('a failed download hides the loading toast, reports nothing and keeps the popup', async () => {
     const { f, p } = await withPoster();
     p.http.download = async () => {
       throw { errMsg: 'downloadFile:fail' };
     };
+    const before = p.toasts.length;
     f.onSavePoster();
     await p.flush();
+    p.clock.advance(2000);
     expect(p.loading).toBe(false);
-    expect(p.toasts.at(-1)).toMatchObject({ title: '图片下载失败，请重试', icon: 'none' });
+    expect(p.toasts.slice(before).filter((t) => t.kind === 'toast')).toEqual([]);
+    expect(p.modals).toEqual([]);
+    expect(p.calls).not.toContain('openSetting');
     expect(f.state.showPoster).toBe(true);
   });
 

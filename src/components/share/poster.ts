@@ -98,10 +98,8 @@ export function createPosterFlow(app: App, opts: PosterOptions) {
           },
         );
       },
-      () => {
-        ui.hideLoading();
-        app.toast('图片下载失败，请重试');
-      },
+      // a failed download reports nothing; the loading toast goes and the popup stays for another try
+      () => ui.hideLoading(),
     );
   }
 
