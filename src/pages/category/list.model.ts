@@ -5,6 +5,7 @@
 import { shallowReactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery, ShareRecord } from '../../platform/types';
+import { createPagedList } from '../../utils/pagedList';
 
 export const SHOW_VIEW_KEY = 'category/list::showView';
 
@@ -20,25 +21,8 @@ export interface GoodsItem {
   goods_sku?: { goods_price?: string | number; line_price?: string | number } | null;
 }
 
-export interface GoodsPage {
-  data: GoodsItem[];
-  last_page: number;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A page record from an answer, whatever shape it came in. */
-export function readGoodsPage(res: Envelope | null | undefined): GoodsPage {
-  const rec = isRecord(res?.data) ? (res!.data as Record<string, unknown>).list : undefined;
-  const raw = isRecord(rec) ? rec.data : undefined;
-  const data = Array.isArray(raw)
-    ? (raw.filter((g) => isRecord(g) && (typeof g.goods_id === 'number' || typeof g.goods_id === 'string')) as GoodsItem[])
-    : [];
-  const last = isRecord(rec) ? Number(rec.last_page) : 0;
-  return { data, last_page: Number.isFinite(last) && last > 0 ? Math.floor(last) : 0 };
-}
+/** an answer's entry is listed when it has an id */
+const isGoodsEntry = (g: Record<string, unknown>) => typeof g.goods_id === 'number' || typeof g.goods_id === 'string';
 
 export function createGoodsListScreen(app: App) {
   const state = shallowReactive({
@@ -48,33 +32,45 @@ export function createGoodsListScreen(app: App) {
     sortType: 'all' as SortType,
     sortPrice: false,
     /** the last page shown */
-    page: 1,
-    last_page: 0,
+    get page() {
+      return paging.state.page;
+    },
+    get last_page() {
+      return paging.state.list.last_page;
+    },
     /** the goods shown, in order; later pages are pushed onto it */
-    list: shallowReactive<GoodsItem[]>([]),
+    get list() {
+      return paging.state.list.data;
+    },
     /** the same goods in the pages they came in, so that a view renders a new page alone */
-    pages: shallowReactive<GoodsItem[][]>([]),
-    no_more: false,
-    isLoading: false,
+    get pages() {
+      return paging.state.pages;
+    },
+    get no_more() {
+      return paging.state.no_more;
+    },
+    get isLoading() {
+      return paging.state.isLoading;
+    },
   });
 
-  /** ids of the goods shown: a row that moves to a later page while paging is shown once */
-  let shown = new Set<string>();
-  /** number of the latest request; answers to earlier ones are dropped */
-  let ticket = 0;
+  // a goods that moves onto the next page while paging is shown once
+  const paging = createPagedList<GoodsItem>(app, {
+    path: 'goods/lists',
+    params: (page) => ({
+      page,
+      sortType: state.sortType,
+      sortPrice: state.sortPrice ? 1 : 0,
+      category_id: state.option.category_id || 0,
+      search: state.option.search || '',
+    }),
+    accept: isGoodsEntry,
+    key: (g) => String(g.goods_id),
+  });
 
   function readShowView(): boolean {
     const v = app.platform.storage.get(SHOW_VIEW_KEY);
     return v === true || v === 'true';
-  }
-
-  function clearList() {
-    state.list = shallowReactive<GoodsItem[]>([]);
-    state.pages = shallowReactive<GoodsItem[][]>([]);
-    shown = new Set();
-    state.page = 1;
-    state.last_page = 0;
-    state.no_more = false;
   }
 
   /**
@@ -82,53 +78,18 @@ export function createGoodsListScreen(app: App) {
    * is appended without touching the rows already shown.
    */
   function _setGoodsList(res: Envelope, page: number = state.page) {
-    const { data, last_page } = readGoodsPage(res);
-    if (page <= 1) shown = new Set();
-    const fresh: GoodsItem[] = [];
-    for (const g of data) {
-      const id = String(g.goods_id);
-      if (shown.has(id)) continue;
-      shown.add(id);
-      fresh.push(g);
-    }
-    if (page <= 1) {
-      state.list = shallowReactive(fresh);
-      state.pages = shallowReactive(fresh.length ? [fresh] : []);
-    } else if (fresh.length) {
-      state.list.push(...fresh);
-      state.pages.push(fresh);
-    }
-    state.page = Math.max(1, page);
-    state.last_page = last_page;
+    paging.set(res, page);
   }
 
   function getGoodsList(page: number = 1) {
-    const mine = ++ticket;
-    state.isLoading = true;
-    app._get(
-      'goods/lists',
-      {
-        page,
-        sortType: state.sortType,
-        sortPrice: state.sortPrice ? 1 : 0,
-        category_id: state.option.category_id || 0,
-        search: state.option.search || '',
-      },
-      (res) => {
-        if (mine === ticket) _setGoodsList(res, page);
-      },
-      null,
-      () => {
-        if (mine === ticket) state.isLoading = false;
-      },
-    );
+    paging.load(page);
   }
 
   /** A tap on an entry of the sort bar. */
   function switchSortType(sortType: SortType) {
     state.sortPrice = sortType === 'price' ? !state.sortPrice : true;
     state.sortType = sortType;
-    clearList();
+    paging.reset();
     getGoodsList(1);
   }
 
@@ -160,16 +121,11 @@ export function createGoodsListScreen(app: App) {
     onLoad(query: PageQuery) {
       state.option = { ...query };
       state.showView = readShowView();
-      clearList();
+      paging.reset();
       getGoodsList(1);
     },
     onReachBottom() {
-      if (state.isLoading) return;
-      if (state.page >= state.last_page) {
-        state.no_more = true;
-        return;
-      }
-      getGoodsList(state.page + 1);
+      paging.nextPage();
     },
     onPullDownRefresh() {
       // the gesture is on for this page, but the list is not reloaded by it

@@ -5,6 +5,8 @@
 import { shallowReactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
 import type { PageQuery } from '../../../platform/types';
+import { isRecord } from '../../../utils';
+import { createPagedList } from '../../../utils/pagedList';
 
 export interface CommentEntry {
   comment_id?: number | string;
@@ -42,10 +44,6 @@ export function starCount(score: unknown): number {
   return n;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function count(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
@@ -60,52 +58,44 @@ export function createCommentScreen(app: App) {
   const state = shallowReactive({
     goods_id: '' as string,
     scoreType: -1 as ScoreType,
-    page: 1,
-    list: { data: shallowReactive<CommentEntry[]>([]), last_page: 0 },
+    get page() {
+      return paging.state.page;
+    },
+    /** the page record: the reviews shown and `last_page` */
+    get list() {
+      return paging.state.list;
+    },
     total: { all: 0, praise: 0, review: 0, negative: 0 } as CommentTotal,
-    no_more: false,
-    isLoading: false,
+    get no_more() {
+      return paging.state.no_more;
+    },
+    get isLoading() {
+      return paging.state.isLoading;
+    },
     loaded: false,
   });
-  let ticket = 0;
+
+  const paging = createPagedList<CommentEntry>(app, {
+    path: 'comment/lists',
+    params: (page) => ({ goods_id: state.goods_id, scoreType: state.scoreType, page }),
+    // every answer brings the counts of the four ratings along
+    onPage(res) {
+      state.total = readTotal(isRecord(res.data) ? res.data.total : undefined);
+      state.loaded = true;
+    },
+  });
 
   function _setCommentList(res: Envelope, page: number) {
-    const data = isRecord(res.data) ? res.data : {};
-    const rec = isRecord(data.list) ? data.list : {};
-    const rows = (Array.isArray(rec.data) ? rec.data.filter(isRecord) : []) as CommentEntry[];
-    const last = count(rec.last_page);
-    if (page <= 1 || state.list.data.length === 0) {
-      state.list = { data: shallowReactive(rows), last_page: last };
-    } else {
-      state.list.data.push(...rows);
-      state.list = { data: state.list.data, last_page: last };
-    }
-    state.total = readTotal(data.total);
-    state.page = page;
-    state.loaded = true;
+    paging.set(res, page);
   }
 
   function getCommentList(page: number = 1) {
-    const mine = ++ticket;
-    state.isLoading = true;
-    app._get(
-      'comment/lists',
-      { goods_id: state.goods_id, scoreType: state.scoreType, page },
-      (res) => {
-        if (mine === ticket) _setCommentList(res, page);
-      },
-      null,
-      () => {
-        if (mine === ticket) state.isLoading = false;
-      },
-    );
+    paging.load(page);
   }
 
   /** A tab tap: the chosen rating from its first page. */
   function onToggleTab(scoreType: ScoreType) {
-    state.list = { data: shallowReactive<CommentEntry[]>([]), last_page: 0 };
-    state.page = 1;
-    state.no_more = false;
+    paging.reset();
     state.scoreType = scoreType;
     getCommentList(1);
   }
@@ -130,12 +120,7 @@ export function createCommentScreen(app: App) {
       getCommentList(1);
     },
     onReachBottom() {
-      if (state.isLoading) return;
-      if (state.page >= state.list.last_page) {
-        state.no_more = true;
-        return;
-      }
-      getCommentList(state.page + 1);
+      paging.nextPage();
     },
   };
 }

@@ -1,0 +1,147 @@
+/**
+ * A list paged by scrolling: the server's answer carries a page record
+ * `data.list` with `data` (the rows of that page) and `last_page`. Page 1
+ * replaces the rows shown, a later page is appended to them; scrolling to the
+ * bottom loads the next page until `last_page`, then sets the end mark.
+ *
+ * The rows are also kept in the pages they came in (`pages`), so that a view
+ * can render an appended page alone and leave the rows already shown as they
+ * are. Only the answer to the latest request is shown: one that arrives after
+ * a newer request (or a reset) is dropped.
+ */
+import { shallowReactive } from 'vue';
+import type { App, Envelope } from '../app/app';
+import { isRecord } from './index';
+
+/** A page record as the screen shows it. */
+export interface PageRecord<T> {
+  /** every row shown, in order; a later page is pushed onto the same array */
+  data: T[];
+  /** number of the last page, 0 while nothing is known */
+  last_page: number;
+}
+
+export interface PagedListState<T> {
+  /** the last page shown (from 1) */
+  page: number;
+  list: PageRecord<T>;
+  /** the rows of `list.data` in the pages they came in; a page without new rows adds none */
+  pages: T[][];
+  /** set once scrolling went past the last page */
+  no_more: boolean;
+  /** true while a request for the list runs */
+  isLoading: boolean;
+}
+
+export interface PagedListOptions<T> {
+  path: string;
+  /** the request's parameters for a page, `page` included */
+  params: (page: number) => Record<string, unknown>;
+  /** which entries of an answer's page are rows (others are left out) */
+  accept?: (entry: Record<string, unknown>) => boolean;
+  /** the key of a row: a row whose key is shown already (it moved onto the next page meanwhile) is not shown again */
+  key?: (row: T) => string;
+  /** called with every answer that is shown, after its rows (for what else it carries, such as counts) */
+  onPage?: (res: Envelope, page: number) => void;
+}
+
+function pageNumber(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The page record of an answer (`data.list`), whatever shape it came in. */
+export function readPage<T>(res: Envelope | null | undefined, accept?: (entry: Record<string, unknown>) => boolean): PageRecord<T> {
+  const rec = isRecord(res?.data) ? res.data.list : undefined;
+  const raw = isRecord(rec) ? rec.data : undefined;
+  const data = Array.isArray(raw) ? (raw.filter((e) => isRecord(e) && (!accept || accept(e))) as T[]) : [];
+  return { data, last_page: isRecord(rec) ? pageNumber(rec.last_page) : 0 };
+}
+
+export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
+  const state = shallowReactive<PagedListState<T>>({
+    page: 1,
+    list: { data: shallowReactive<T[]>([]), last_page: 0 },
+    pages: shallowReactive<T[][]>([]),
+    no_more: false,
+    isLoading: false,
+  });
+  /** keys of the rows shown (with `options.key`) */
+  let shown = new Set<string>();
+  /** number of the latest request; answers to earlier ones are dropped */
+  let ticket = 0;
+
+  /** Shows an answer for page `page`: page 1 (or any page while nothing is shown) replaces the rows, a later page appends. */
+  function set(res: Envelope, page: number) {
+    const { data, last_page } = readPage<T>(res, options.accept);
+    const replace = page <= 1 || state.list.data.length === 0;
+    if (replace) shown = new Set();
+    let fresh = data;
+    if (options.key) {
+      fresh = [];
+      for (const row of data) {
+        const k = options.key(row);
+        if (shown.has(k)) continue;
+        shown.add(k);
+        fresh.push(row);
+      }
+    }
+    if (replace) {
+      state.list = { data: shallowReactive(fresh), last_page };
+      state.pages = shallowReactive(fresh.length ? [fresh] : []);
+    } else {
+      if (fresh.length) {
+        state.list.data.push(...fresh);
+        state.pages.push(fresh);
+      }
+      state.list = { data: state.list.data, last_page };
+    }
+    state.page = Math.max(1, page);
+    options.onPage?.(res, page);
+  }
+
+  /** Requests page `page`; its answer is shown unless a newer request or a reset came after it. */
+  function load(page: number = 1) {
+    const mine = ++ticket;
+    state.isLoading = true;
+    app._get(
+      options.path,
+      options.params(page),
+      (res) => {
+        if (mine === ticket) set(res, page);
+      },
+      null,
+      () => {
+        if (mine === ticket) state.isLoading = false;
+      },
+    );
+  }
+
+  /** Back to an empty list before page 1: clears the rows and the end mark and drops any answer still on its way. */
+  function reset() {
+    ticket++;
+    state.list = { data: shallowReactive<T[]>([]), last_page: 0 };
+    state.pages = shallowReactive<T[][]>([]);
+    shown = new Set();
+    state.page = 1;
+    state.no_more = false;
+    state.isLoading = false;
+  }
+
+  /**
+   * Scrolling reached the bottom: loads the next page, or at the last page
+   * sets the end mark and sends nothing. Nothing happens while a page loads.
+   */
+  function nextPage() {
+    if (state.isLoading) return;
+    if (state.page >= state.list.last_page) {
+      state.no_more = true;
+      return;
+    }
+    load(state.page + 1);
+  }
+
+  return { state, load, set, reset, nextPage };
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>;
