@@ -45,8 +45,11 @@ describe('paged list', () => {
     expect(h.p.server.last('rows')!.data).toMatchObject({ page: 2, kind: 'a' });
     expect(l.state.list.data).toBe(shown);
     expect(ids(l)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(l.state.pages).toHaveLength(2);
     expect(l.state.pages[0]).toBe(firstChunk);
+    expect(l.state.pages.map((p) => p.map((r) => r.id))).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+    ]);
     expect(l.state).toMatchObject({ page: 2, list: { last_page: 3 }, no_more: false });
 
     l.load(1);
@@ -120,7 +123,7 @@ describe('paged list', () => {
     l.set(ok({ list: { data: rows(2, 3), last_page: 3 } }) as never, 2);
     l.set(ok({ list: { data: rows(3), last_page: 3 } }) as never, 3);
     expect(ids(l)).toEqual([1, 2, 3]);
-    expect(l.state.pages).toHaveLength(2);
+    expect(l.state.pages.map((p) => p.map((r) => r.id))).toEqual([[1, 2], [3]]);
   });
 
   it.each([

@@ -87,7 +87,8 @@ export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
       }
     }
     if (replace) {
-      state.list = { data: shallowReactive(fresh), last_page };
+      // the rows shown are an array of their own: pushing a later page onto them leaves this page's chunk as it came
+      state.list = { data: shallowReactive(fresh.slice()), last_page };
       state.pages = shallowReactive(fresh.length ? [fresh] : []);
     } else {
       if (fresh.length) {

@@ -94,6 +94,18 @@ describe('goods list paging', () => {
     expect(s.state.page).toBe(1);
   });
 
+  it('keeps every page in a chunk of its own, so the chunks the view draws hold each goods once', async () => {
+    const h = harness();
+    pagedServer(h, 25);
+    const s = await openList(h);
+    s.onReachBottom();
+    await h.p.flush();
+    s.onReachBottom();
+    await h.p.flush();
+    expect(s.state.pages.map((p) => p.length)).toEqual([10, 10, 5]);
+    expect(s.state.pages.flat().map((g) => g.goods_id)).toEqual(s.state.list.map((g) => g.goods_id));
+  });
+
   it('shows a goods that moved onto the next page only once', async () => {
     const h = harness();
     const s = await openList(h);
