@@ -59,29 +59,22 @@ describe('paged list', () => {
     expect(l.state.pages).toHaveLength(1);
   });
 
-  it('at the last page sets the end mark and sends no request', async () => {
+  it.each([
+    // at the last page: the end mark, and no request
+    { total: 3, sent: [1], no_more: true },
+    // below it: the next page, and nothing more while that one loads
+    { total: 9, sent: [1, 2], no_more: false },
+  ])('two scrolls to the bottom after page 1 of $total rows ask for pages $sent', async ({ total, sent, no_more }) => {
     const h = harness();
-    rowServer(h, 3);
+    rowServer(h, total);
     const l = list(h);
     l.load(1);
     await h.p.flush();
     l.nextPage();
     l.nextPage();
     await h.p.flush();
-    expect(h.p.server.sent('rows')).toHaveLength(1);
-    expect(l.state.no_more).toBe(true);
-  });
-
-  it('asks for nothing more while a page is loading', async () => {
-    const h = harness();
-    rowServer(h, 9);
-    const l = list(h);
-    l.load(1);
-    await h.p.flush();
-    l.nextPage();
-    l.nextPage();
-    await h.p.flush();
-    expect(h.p.server.sent('rows').map((r) => r.data.page)).toEqual([1, 2]);
+    expect(h.p.server.sent('rows').map((r) => r.data.page)).toEqual(sent);
+    expect(l.state.no_more).toBe(no_more);
   });
 
   it('drops an answer that arrives after a newer request', async () => {
