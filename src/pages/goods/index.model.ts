@@ -35,11 +35,7 @@ export type SubmitType = 'addCart' | 'buyNow';
 export const SCROLL_SETTLE_MS = 500;
 export const FLOOR_OFFSET = 200;
 
-/** Stars for a review score: 10 five, 20 three, 30 one. */
-export function starCount(score: unknown): number {
-  const s = Number(score);
-  return 1 + (s < 30 ? 2 : 0) + (s < 20 ? 2 : 0);
-}
+export { starCount } from './review';
 
 /** What typing leaves in the quantity field: empty stays empty, anything but digits becomes 1. */
 export function typedQuantity(text: unknown): string | number {

@@ -35,14 +35,7 @@ export const SCORE_TABS: ReadonlyArray<{ scoreType: ScoreType; label: string; co
   { scoreType: 30, label: '差评', count: 'negative' },
 ];
 
-/** Stars for a score: 5 for good, 3 for medium, 1 for bad. */
-export function starCount(score: unknown): number {
-  const s = Number(score);
-  let n = 1;
-  if (s < 30) n += 2;
-  if (s < 20) n += 2;
-  return n;
-}
+export { starCount } from '../review';
 
 function count(v: unknown): number {
   const n = Number(v);
