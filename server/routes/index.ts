@@ -8,3 +8,4 @@ export { default as cart } from './cart';
 export { default as catalogLists } from './catalog-lists';
 export { default as user } from './user';
 export { default as goods } from './goods';
+export { default as articles } from './article';

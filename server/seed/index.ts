@@ -9,6 +9,7 @@ import * as demoGoods from './demo-goods';
 import * as pages from './pages';
 import * as catalog from './catalog';
 import * as guideline from './guideline';
+import * as articles from './articles';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -20,7 +21,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
