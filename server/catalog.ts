@@ -98,7 +98,7 @@ export function goodsImages(db: DB, goodsId: number): Array<{ image_id: number; 
   return rows.map((r) => ({ image_id: r.goods_image_id, file_path: r.image_url }));
 }
 
-/** The spec groups of a goods, each with its items, both in display order. */
+/** The variant groups of a goods, each with its items, both in display order. */
 export function specGroups(db: DB, goodsId: number): SpecGroup[] {
   const groups = db
     .prepare('SELECT group_id, group_name FROM spec_group WHERE goods_id = ? ORDER BY sort, group_id')

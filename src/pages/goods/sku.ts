@@ -52,11 +52,11 @@ export const SPEC_TYPE_MULTI = 20;
 export type ShownVariant<F extends string> = {
   goods_sku_id: string;
   skuCoverImage: string;
-  /** the spec groups with their highlight; null for single-spec goods */
+  /** each variant group with its highlight; null for single-spec goods */
   goodsMultiSpec: GoodsMultiSpec | null;
 } & Record<F, unknown>;
 
-/** The spec groups and variants of an answer, with malformed parts left out. */
+/** The variant groups and variants of an answer, with malformed parts left out. */
 function readMultiSpec(raw: unknown): GoodsMultiSpec | null {
   if (!isRecord(raw) || !Array.isArray(raw.spec_attr)) return null;
   const spec_attr: SpecGroup[] = raw.spec_attr.filter(isRecord).map((g) => ({
