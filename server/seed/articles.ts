@@ -27,7 +27,8 @@ const goodsLink = (id: number, name: string) => `<a href="pages/goods/index?good
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
 const h = (t: string) => `<h3>${t}</h3>`;
 const picture = (file: string) => `<p><img src="${img(file)}" style="width:100%;display:block;" /></p>`;
-const at = (day: string) => Math.floor(Date.parse(`${day}T09:30:00+08:00`) / 1000);
+/** Publication times: 17:00 Beijing time, the same date (and a daytime hour) on a server running on Beijing time or UTC. */
+const at = (day: string) => Math.floor(Date.parse(`${day}T17:00:00+08:00`) / 1000);
 
 interface SeedArticle {
   article_id: number;
@@ -291,5 +292,11 @@ export function seed(db: DB): void {
   for (const a of ARTICLES) {
     article.run(a.article_id, a.wxapp_id, a.category_id, a.article_title, a.show_type, img(a.cover), a.content, a.views, at(a.day));
   }
-  db.prepare('UPDATE article SET category_id = ? WHERE article_id = ? AND wxapp_id = ?').run(GUIDELINE_CATEGORY, GUIDELINE_ARTICLE_ID, MAIN_TENANT);
+  // the guideline is filed under "服务指南", published on its effective date
+  db.prepare('UPDATE article SET category_id = ?, created = ? WHERE article_id = ? AND wxapp_id = ?').run(
+    GUIDELINE_CATEGORY,
+    at('2026-12-01'),
+    GUIDELINE_ARTICLE_ID,
+    MAIN_TENANT,
+  );
 }
