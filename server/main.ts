@@ -1,3 +1,4 @@
+import './timezone';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb } from './db';
