@@ -44,3 +44,16 @@ test('a banner tap on home opens the product it links to', async ({ page }) => {
   expect(page.url()).not.toMatch(/pages\/index\/index$/);
   await expect(top(page).locator('.nav-bar__back')).toBeVisible();
 });
+
+test('the agreement links to the personal-information guideline and waits while it is read', async ({ page }) => {
+  await page.goto('/#/pages/login/login?delta=1');
+  const dialog = page.locator('#base-dialog');
+  await dialog.locator('.dialog__link').click();
+  await expect(page).toHaveURL(/pages\/article\/detail\/index\?article_id=10002/);
+  await expect(top(page).locator('.article-detail__title')).toContainText('个人信息保护指引');
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/login\/login/);
+  await expect(dialog.locator('[role=dialog]')).toBeVisible();
+  await dialog.getByText('不同意').click();
+  await expect(top(page).locator('input[name=mobile]')).toBeVisible();
+});
