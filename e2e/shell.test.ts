@@ -48,3 +48,16 @@ test('a deep link to a custom page survives a reload, and back goes back one pag
   await expect(bar(page)).toContainText('栗舟商城');
   await expect(page.locator('section.page')).toHaveCount(1);
 });
+
+test('back-to-top scrolls the page on top, also after coming back to it', async ({ page }) => {
+  await page.goto('/#/pages/goods/index?goods_id=10001');
+  const goods = page.locator('section.page:visible');
+  await goods.getByText('查看更多').click();
+  await expect(page).toHaveURL(/pages\/goods\/comment\/comment/);
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/goods\/index/);
+  const body = goods.locator('.page__body');
+  await body.evaluate((el) => el.scrollTo({ top: 900 }));
+  await goods.getByRole('button', { name: '回到顶部' }).click();
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+});
