@@ -1,4 +1,4 @@
-import { inject, markRaw, onBeforeUnmount, type InjectionKey } from 'vue';
+import { inject, markRaw, type InjectionKey } from 'vue';
 import type { App } from './app';
 import type { PageEntry, ScreenHooks } from '../platform/types';
 
@@ -28,9 +28,7 @@ export function useScreen<M extends object>(factory: (app: App, page: PageEntry)
   const attach = inject(ATTACH_KEY);
   if (!page || !attach) throw new Error('a screen must be shown on a page');
   const model = markRaw(factory(app, page));
+  // the stack unloads the model when the page leaves it
   attach(page, model as ScreenHooks & Record<string, unknown>);
-  onBeforeUnmount(() => {
-    /* the stack has unloaded the model by now; nothing else is held */
-  });
   return model;
 }

@@ -18,8 +18,6 @@ import DiyNavbar from './navBar/diyNavbar.vue';
 import DiyWindow from './window/diyWindow.vue';
 
 export function registerAllBlocks(): void {
-  // content and commerce blocks register here, e.g. registerBlock('banner', DiyBanner)
-  void registerBlock;
   registerBlock('search', DiySearch);
   registerBlock('banner', DiyBanner);
   registerBlock('imageSingle', DiyImagesingle);
