@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import type { Component } from 'vue';
-import { APP_KEY, ATTACH_KEY, PAGE_KEY } from '../../app/context';
-import { harness, ok } from '../../test/harness';
+import { flushPromises } from '@vue/test-utils';
+import { ok } from '../../test/harness';
+import { mountScreen } from '../../test/mountScreen';
 import ListView from './index.vue';
 import DetailView from './detail/index.vue';
 
@@ -13,24 +12,7 @@ const articles = [
   { article_id: 3, article_title: '未知样式', show_type: 30, image: { file_path: '/uploads/article/3.svg' }, show_views: 1 },
 ];
 
-async function render(view: Component, url: string, routes: Record<string, unknown>) {
-  const h = harness();
-  for (const [path, reply] of Object.entries(routes)) h.p.server.on(path, reply as never);
-  h.p.nav.navigateTo(url);
-  const entry = h.p.stack.top()!;
-  const w = mount(view, {
-    global: {
-      provide: {
-        [APP_KEY as symbol]: h.app,
-        [PAGE_KEY as symbol]: entry,
-        [ATTACH_KEY as symbol]: (e: typeof entry, m: never) => h.p.stack.attach(e, m),
-      },
-    },
-  });
-  await h.p.flush();
-  await flushPromises();
-  return { ...h, w };
-}
+const render = mountScreen;
 
 describe('article list view', () => {
   const routes = (list: unknown[]) => ({

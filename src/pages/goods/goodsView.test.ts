@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { APP_KEY, ATTACH_KEY, PAGE_KEY } from '../../app/context';
-import { harness, ok } from '../../test/harness';
+import { ok } from '../../test/harness';
+import { mountScreen } from '../../test/mountScreen';
 import GoodsView from './index.vue';
 
 const multi = {
@@ -22,10 +21,8 @@ const multi = {
 const single = { spec_type: 10, goods_sku: { spec_sku_id: '0', goods_price: '5.00', line_price: '8.00', stock_num: 3 } };
 
 async function render(over: Record<string, unknown>) {
-  const h = harness();
-  h.p.server.on(
-    'goods/detail',
-    ok({
+  return mountScreen(GoodsView, '/pages/goods/index?goods_id=12', {
+    'goods/detail': ok({
       detail: {
         goods_id: 12,
         goods_name: '马克杯',
@@ -40,21 +37,7 @@ async function render(over: Record<string, unknown>) {
       },
       cart_total_num: 2,
     }),
-  );
-  h.p.nav.navigateTo('/pages/goods/index?goods_id=12');
-  const entry = h.p.stack.top()!;
-  const w = mount(GoodsView, {
-    global: {
-      provide: {
-        [APP_KEY as symbol]: h.app,
-        [PAGE_KEY as symbol]: entry,
-        [ATTACH_KEY as symbol]: (e: typeof entry, m: never) => h.p.stack.attach(e, m),
-      },
-    },
   });
-  await h.p.flush();
-  await flushPromises();
-  return { ...h, w };
 }
 
 describe('goods page', () => {
