@@ -224,6 +224,214 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX article_tenant ON article(wxapp_id, status, category_id, sort);
     `,
   },
+  {
+    name: 'purchase: addresses, stores, coupons, orders, payments, logs, user-centre menu',
+    up: `
+      -- delivery addresses; user.address_id names the default (0 = none)
+      CREATE TABLE address (
+        address_id  INTEGER PRIMARY KEY,
+        wxapp_id    INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id     INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        name        TEXT    NOT NULL,
+        phone       TEXT    NOT NULL,
+        province    TEXT    NOT NULL,
+        city        TEXT    NOT NULL,
+        region      TEXT    NOT NULL,                     -- the district
+        detail      TEXT    NOT NULL,
+        created     INTEGER NOT NULL
+      );
+      CREATE INDEX address_user ON address(wxapp_id, user_id);
+      ALTER TABLE user ADD COLUMN address_id INTEGER NOT NULL DEFAULT 0;
+
+      -- physical stores; is_check = 1: a pickup point
+      CREATE TABLE shop (
+        shop_id     INTEGER PRIMARY KEY,
+        wxapp_id    INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        shop_name   TEXT    NOT NULL,
+        logo_url    TEXT    NOT NULL DEFAULT '',
+        linkman     TEXT    NOT NULL DEFAULT '',
+        phone       TEXT    NOT NULL DEFAULT '',
+        shop_hours  TEXT    NOT NULL DEFAULT '',
+        province    TEXT    NOT NULL,
+        city        TEXT    NOT NULL,
+        region      TEXT    NOT NULL,
+        address     TEXT    NOT NULL,
+        latitude    REAL    NOT NULL,                     -- WGS-84
+        longitude   REAL    NOT NULL,
+        summary     TEXT    NOT NULL DEFAULT '',
+        is_check    INTEGER NOT NULL DEFAULT 1,
+        status      INTEGER NOT NULL DEFAULT 1,           -- 1 open, 0 closed
+        sort        INTEGER NOT NULL DEFAULT 100
+      );
+      CREATE INDEX shop_tenant ON shop(wxapp_id, status, sort);
+
+      -- coupons the shop gives away, and the copies users hold
+      CREATE TABLE coupon (
+        coupon_id     INTEGER PRIMARY KEY,
+        wxapp_id      INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        name          TEXT    NOT NULL,
+        color         TEXT    NOT NULL DEFAULT 'red',     -- blue, red, violet, yellow
+        coupon_type   INTEGER NOT NULL,                   -- 10 amount off, 20 discount
+        reduce_price  INTEGER NOT NULL DEFAULT 0,         -- cents (type 10)
+        discount      INTEGER NOT NULL DEFAULT 100,       -- tenths x 10 paid: 85 = 8.5折 (type 20)
+        min_price     INTEGER NOT NULL DEFAULT 0,         -- cents
+        expire_type   INTEGER NOT NULL DEFAULT 10,        -- 10 days after receiving, 20 fixed period
+        expire_day    INTEGER NOT NULL DEFAULT 0,
+        start_time    INTEGER NOT NULL DEFAULT 0,         -- unix seconds (type 20)
+        end_time      INTEGER NOT NULL DEFAULT 0,
+        total_num     INTEGER NOT NULL DEFAULT -1,        -- -1 unlimited
+        receive_num   INTEGER NOT NULL DEFAULT 0,
+        limit_num     INTEGER NOT NULL DEFAULT 1,         -- per user
+        sort          INTEGER NOT NULL DEFAULT 100,
+        is_delete     INTEGER NOT NULL DEFAULT 0,
+        created       INTEGER NOT NULL
+      );
+      CREATE TABLE user_coupon (
+        user_coupon_id  INTEGER PRIMARY KEY,
+        wxapp_id        INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id         INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        coupon_id       INTEGER NOT NULL,
+        name            TEXT    NOT NULL,
+        color           TEXT    NOT NULL,
+        coupon_type     INTEGER NOT NULL,
+        reduce_price    INTEGER NOT NULL DEFAULT 0,
+        discount        INTEGER NOT NULL DEFAULT 100,
+        min_price       INTEGER NOT NULL DEFAULT 0,
+        expire_type     INTEGER NOT NULL,
+        expire_day      INTEGER NOT NULL DEFAULT 0,
+        start_time      INTEGER NOT NULL,                 -- validity, unix seconds
+        end_time        INTEGER NOT NULL,
+        is_use          INTEGER NOT NULL DEFAULT 0,
+        order_id        INTEGER NOT NULL DEFAULT 0,       -- the order it went to
+        created         INTEGER NOT NULL
+      );
+      CREATE INDEX user_coupon_user ON user_coupon(wxapp_id, user_id, is_use);
+
+      CREATE TABLE "order" (
+        order_id         INTEGER PRIMARY KEY,
+        wxapp_id         INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id          INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        order_no         TEXT    NOT NULL UNIQUE,
+        order_source     INTEGER NOT NULL DEFAULT 10,     -- 10 ordinary, 20 bargain, 30 flash sale
+        total_price      INTEGER NOT NULL,                -- cents: goods at the prices paid per piece
+        order_price      INTEGER NOT NULL,                -- goods after coupon and points
+        coupon_id        INTEGER NOT NULL DEFAULT 0,      -- user_coupon_id
+        coupon_money     INTEGER NOT NULL DEFAULT 0,
+        points_num       INTEGER NOT NULL DEFAULT 0,
+        points_money     INTEGER NOT NULL DEFAULT 0,
+        express_price    INTEGER NOT NULL DEFAULT 0,
+        update_price     INTEGER NOT NULL DEFAULT 0,      -- merchant's change, signed cents
+        pay_price        INTEGER NOT NULL,
+        buyer_remark     TEXT    NOT NULL DEFAULT '',
+        pay_type         INTEGER NOT NULL,                -- 10 balance, 20 WeChat Pay, 30 Alipay
+        pay_status       INTEGER NOT NULL DEFAULT 10,     -- 10 unpaid, 20 paid
+        pay_time         INTEGER NOT NULL DEFAULT 0,
+        delivery_type    INTEGER NOT NULL,                -- 10 express, 20 pickup
+        extract_shop_id  INTEGER NOT NULL DEFAULT 0,
+        express_company  TEXT    NOT NULL DEFAULT '',
+        express_no       TEXT    NOT NULL DEFAULT '',
+        delivery_status  INTEGER NOT NULL DEFAULT 10,     -- 10 not shipped / not picked up, 20 shipped
+        delivery_time    INTEGER NOT NULL DEFAULT 0,
+        receipt_status   INTEGER NOT NULL DEFAULT 10,
+        receipt_time     INTEGER NOT NULL DEFAULT 0,
+        order_status     INTEGER NOT NULL DEFAULT 10,     -- 10 in progress, 20 cancelled, 21 cancellation requested, 30 completed
+        is_comment       INTEGER NOT NULL DEFAULT 0,
+        share_id         INTEGER NOT NULL DEFAULT 0,      -- referrer
+        created          INTEGER NOT NULL,
+        updated          INTEGER NOT NULL
+      );
+      CREATE INDEX order_user ON "order"(wxapp_id, user_id, order_status, pay_status);
+      CREATE TABLE order_goods (
+        order_goods_id     INTEGER PRIMARY KEY,
+        order_id           INTEGER NOT NULL REFERENCES "order"(order_id) ON DELETE CASCADE,
+        wxapp_id           INTEGER NOT NULL,
+        user_id            INTEGER NOT NULL,
+        goods_id           INTEGER NOT NULL,
+        goods_name         TEXT    NOT NULL,
+        image_url          TEXT    NOT NULL,
+        spec_sku_id        TEXT    NOT NULL,
+        goods_attr         TEXT    NOT NULL DEFAULT '',
+        deduct_stock_type  INTEGER NOT NULL DEFAULT 10,
+        goods_price        INTEGER NOT NULL,              -- the ordinary price of one piece
+        line_price         INTEGER NOT NULL DEFAULT 0,
+        is_user_grade      INTEGER NOT NULL DEFAULT 0,
+        grade_ratio        INTEGER NOT NULL DEFAULT 100,
+        grade_goods_price  INTEGER NOT NULL,              -- the price of one piece paid (member price or ordinary)
+        total_num          INTEGER NOT NULL,
+        total_price        INTEGER NOT NULL,              -- grade_goods_price x total_num
+        total_pay_price    INTEGER NOT NULL,              -- after the row's share of coupon and points
+        is_comment         INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX order_goods_order ON order_goods(order_id);
+      CREATE TABLE order_address (
+        order_id  INTEGER PRIMARY KEY REFERENCES "order"(order_id) ON DELETE CASCADE,
+        name      TEXT NOT NULL,
+        phone     TEXT NOT NULL,
+        province  TEXT NOT NULL,
+        city      TEXT NOT NULL,
+        region    TEXT NOT NULL,
+        detail    TEXT NOT NULL
+      );
+      CREATE TABLE order_extract (
+        order_id  INTEGER PRIMARY KEY REFERENCES "order"(order_id) ON DELETE CASCADE,
+        user_id   INTEGER NOT NULL,
+        linkman   TEXT NOT NULL,
+        phone     TEXT NOT NULL
+      );
+
+      -- provider payments (WeChat Pay / Alipay through the development provider);
+      -- subject = 'order' or 'recharge', subject_id = the order's or recharge's id
+      CREATE TABLE payment (
+        payment_id    INTEGER PRIMARY KEY,
+        wxapp_id      INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id       INTEGER NOT NULL,
+        subject       TEXT    NOT NULL,
+        subject_id    INTEGER NOT NULL,
+        pay_type      INTEGER NOT NULL,
+        amount        INTEGER NOT NULL,                   -- cents
+        out_trade_no  TEXT    NOT NULL UNIQUE,
+        ticket_hash   TEXT    NOT NULL,                   -- sha256 of the provider's one-time ticket
+        status        INTEGER NOT NULL DEFAULT 0,         -- 0 waiting, 1 paid, 2 superseded
+        created       INTEGER NOT NULL,
+        paid_at       INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX payment_subject ON payment(subject, subject_id);
+
+      -- balance and points movements; money and value are signed
+      CREATE TABLE balance_log (
+        log_id    INTEGER PRIMARY KEY,
+        wxapp_id  INTEGER NOT NULL,
+        user_id   INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        scene     INTEGER NOT NULL,                       -- 10 recharge, 20 spent, 30 admin, 40 refund
+        money     INTEGER NOT NULL,                       -- cents
+        describe  TEXT    NOT NULL DEFAULT '',
+        remark    TEXT    NOT NULL DEFAULT '',
+        created   INTEGER NOT NULL
+      );
+      CREATE INDEX balance_log_user ON balance_log(user_id, log_id);
+      CREATE TABLE points_log (
+        log_id    INTEGER PRIMARY KEY,
+        wxapp_id  INTEGER NOT NULL,
+        user_id   INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        value     INTEGER NOT NULL,
+        describe  TEXT    NOT NULL DEFAULT '',
+        remark    TEXT    NOT NULL DEFAULT '',
+        created   INTEGER NOT NULL
+      );
+      CREATE INDEX points_log_user ON points_log(user_id, log_id);
+
+      -- the user centre's menu, as the shop configures it
+      CREATE TABLE user_menu (
+        menu_id   INTEGER PRIMARY KEY,
+        wxapp_id  INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        name      TEXT    NOT NULL,
+        icon      TEXT    NOT NULL,
+        url       TEXT    NOT NULL,                       -- page path without a leading "/"
+        sort      INTEGER NOT NULL DEFAULT 100,
+        status    INTEGER NOT NULL DEFAULT 1
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

@@ -10,6 +10,7 @@ import * as pages from './pages';
 import * as catalog from './catalog';
 import * as guideline from './guideline';
 import * as articles from './articles';
+import * as purchase from './purchase';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -21,7 +22,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
