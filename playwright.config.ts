@@ -1,12 +1,16 @@
 import { defineConfig } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
 import { chromiumPath } from './e2e/browser';
 
 const port = Number(process.env.E2E_PORT || 8399);
-const dataDir = `test-results/e2e-data-${process.pid}`;
+// outside test-results, which every run empties, so that runs side by side keep their data
+const dataDir = path.join(os.tmpdir(), `mall-e2e-${process.pid}`);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: process.env.E2E_OUT || 'test-results',
   timeout: 30000,
   retries: 0,
   workers: 1,
@@ -25,7 +29,7 @@ export default defineConfig({
   webServer: {
     // a fresh demo database for every run
     command: `node --import tsx server/reset.ts && node --import tsx server/main.ts`,
-    env: { PORT: String(port), MALL_DB: `${dataDir}/mall.sqlite`, MALL_UPLOADS: `${dataDir}/uploads` },
+    env: { PORT: String(port), MALL_DB: `${dataDir}/mall.sqlite`, MALL_UPLOADS: `${dataDir}/uploads`, MALL_DIST: process.env.MALL_DIST || 'dist' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60000,

@@ -8,11 +8,11 @@ import { seedDatabase, writeSeedImages } from './seed/index';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Settings, all optional: MALL_DB, MALL_UPLOADS, PORT, HOST. */
+/** Settings, all optional: MALL_DB, MALL_UPLOADS, MALL_DIST (the built app), PORT, HOST. */
 const settings = {
   dbFile: path.resolve(root, process.env.MALL_DB || 'data/mall.sqlite'),
   uploadsDir: path.resolve(root, process.env.MALL_UPLOADS || 'data/uploads'),
-  distDir: path.resolve(root, 'dist'),
+  distDir: path.resolve(root, process.env.MALL_DIST || 'dist'),
   port: Number(process.env.PORT || 8080),
   host: process.env.HOST || '127.0.0.1',
 };
