@@ -6,7 +6,8 @@
  */
 export interface Envelope<T = unknown> {
   code: number;
-  msg: string;
+  /** a text; a payment's success answer carries the record {success, error} */
+  msg: string | Record<string, string>;
   data: T;
 }
 
@@ -14,7 +15,7 @@ export const CODE_OK = 1;
 export const CODE_REFUSED = 0;
 export const CODE_NOT_LOGGED_IN = -1;
 
-export function ok<T>(data: T, msg = 'success'): Envelope<T> {
+export function ok<T>(data: T, msg: Envelope['msg'] = 'success'): Envelope<T> {
   return { code: CODE_OK, msg, data };
 }
 

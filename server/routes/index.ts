@@ -9,3 +9,5 @@ export { default as catalogLists } from './catalog-lists';
 export { default as user } from './user';
 export { default as goods } from './goods';
 export { default as articles } from './article';
+export { default as order } from './order';
+export { default as payment } from './payment';

@@ -8,6 +8,7 @@ import { encodeForm } from '../platform/form';
 import { parseUrl } from '../platform/pageStack';
 import { TAB_PAGES, isRegisteredPage } from './pages';
 import { scene_decode, urlEncode, type SceneData } from '../utils';
+import { requestProviderPayment, type PaymentCall } from './payment';
 
 export interface Envelope<T = any> {
   code: number;
@@ -16,6 +17,8 @@ export interface Envelope<T = any> {
 }
 export type Success<T = any> = ((res: Envelope<T>) => void) | null | undefined | false;
 export type Callback = (() => void) | null | undefined | false;
+/** The failure continuation; a refusal (code 0) hands it the server's message. */
+export type Fail = ((msg?: unknown) => void) | null | undefined | false;
 
 export const REQUEST_TIMEOUT = 60000;
 const BROKEN_ANSWER = '网络请求出错';
@@ -95,7 +98,7 @@ export class App {
   }
 
   // ---------- request client ----------
-  _get<T = any>(url: string, data: Record<string, any> | null | undefined, success?: Success<T>, fail?: Callback, complete?: Callback, check_login?: boolean): void {
+  _get<T = any>(url: string, data: Record<string, any> | null | undefined, success?: Success<T>, fail?: Fail, complete?: Callback, check_login?: boolean): void {
     const nav = this.platform.nav;
     nav.showNavigationBarLoading();
     const record = data ?? {};
@@ -116,7 +119,7 @@ export class App {
     this.handle(req, 2, true, success, fail, complete);
   }
 
-  _post_form<T = any>(url: string, data: Record<string, any>, success?: Success<T>, fail?: Callback, complete?: Callback, isShowNavBarLoading?: boolean): void {
+  _post_form<T = any>(url: string, data: Record<string, any>, success?: Success<T>, fail?: Fail, complete?: Callback, isShowNavBarLoading?: boolean): void {
     const record = data ?? {};
     record.wxapp_id = this.getWxappId();
     record.token = this.getToken();
@@ -137,7 +140,7 @@ export class App {
     loginDelta: number,
     loading: boolean,
     success: Success,
-    fail: Callback,
+    fail: Fail,
     complete: Callback,
   ): void {
     const finish = () => {
@@ -155,7 +158,7 @@ export class App {
           this.platform.nav.hideNavigationBarLoading();
           this.doLogin(loginDelta);
         } else if (code === 0) {
-          this.showError(body.msg, fail);
+          this.showError(body.msg, fail && (() => fail(body.msg)));
         } else if (success) {
           this.guard(() => success(body));
         }
@@ -245,6 +248,16 @@ export class App {
     if (!path) return '';
     if (/^(https?:|data:|blob:)/i.test(path)) return path;
     return this.siteroot + path.replace(/^\/+/, '');
+  }
+
+  // ---------- payment ----------
+  /** Pays through WeChat Pay with the provider's order information `payment`. */
+  wxPayment(call: PaymentCall = {}): void {
+    requestProviderPayment(this, 'wxpay', call);
+  }
+  /** Pays through Alipay with the provider's order information `payment`. */
+  aliPayment(call: PaymentCall = {}): void {
+    requestProviderPayment(this, 'alipay', call);
   }
 
   // ---------- app-wide events ----------

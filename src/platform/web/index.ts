@@ -3,6 +3,7 @@
  * native shells. This directory is the only place that touches browser globals.
  */
 import { reactive } from 'vue';
+import { isDevPayOrder, payWithDevProvider } from './devPay';
 import { PageStack } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
@@ -223,7 +224,9 @@ export function createWebPlatform(): WebPlatform {
       },
     },
     payment: {
-      async requestPayment() {
+      async requestPayment(o) {
+        // the web build pays only through the development provider; native shells bring the real ones
+        if (isDevPayOrder(o.orderInfo)) return payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
         throw { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' };
       },
     },

@@ -1,0 +1,79 @@
+/**
+ * Payment hand-off: the server creates or accepts a payment and answers with
+ * the pay type it applied and, for WeChat Pay and Alipay, the provider's order
+ * information, which goes to the phone's payment service unchanged. The phone
+ * never confirms a payment itself: screens reload or open the order, and the
+ * server's order status tells whether it was paid.
+ */
+import type { App, Envelope } from './app';
+import type { PayProvider } from '../platform/types';
+import { PayType } from '../utils/enum';
+
+export interface PaymentCall {
+  /** the provider's order information, passed on unchanged */
+  payment?: unknown;
+  success?: () => void;
+  fail?: () => void;
+  complete?: () => void;
+}
+
+/** Asks the phone's payment service to pay; success or failure, then complete. */
+export function requestProviderPayment(app: App, provider: PayProvider, call: PaymentCall = {}): void {
+  const { payment = {}, success, fail, complete } = call;
+  const run = (fn?: () => void) => {
+    try {
+      fn?.();
+    } catch (e) {
+      console.error(e);
+    }
+  };
+  app.platform.payment.requestPayment({ provider, orderInfo: payment }).then(
+    () => {
+      run(success);
+      run(complete);
+    },
+    () => {
+      run(fail);
+      run(complete);
+    },
+  );
+}
+
+/** What a screen does after each outcome of a payment answer. */
+export interface PayFollowUps {
+  /** paid through the provider, or paid from the balance after the success toast */
+  paid?: () => void;
+  /** the provider payment failed or was cancelled, after the error modal with `msg.error` */
+  failed?: () => void;
+  /** the server refused (code -10), after the error modal with its text */
+  refused?: () => void;
+}
+
+function msgText(msg: unknown, key: 'success' | 'error'): string {
+  if (msg && typeof msg === 'object') {
+    const v = (msg as Record<string, unknown>)[key];
+    return typeof v === 'string' ? v : '';
+  }
+  return '';
+}
+
+/**
+ * Handles the answer of an order submission or an order payment: a refusal,
+ * WeChat Pay, Alipay or the balance, by the pay type the server applied.
+ */
+export function onPaymentAnswer(app: App, res: Envelope, then: PayFollowUps = {}): void {
+  if (Number(res.code) === -10) {
+    app.showError(typeof res.msg === 'string' ? res.msg : msgText(res.msg, 'error'), then.refused);
+    return;
+  }
+  const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {};
+  const payType = Number(data.pay_type);
+  const providerFailed = () => app.showError(msgText(res.msg, 'error'), then.failed);
+  if (payType === PayType.WECHAT.value) {
+    app.wxPayment({ payment: data.payment, success: then.paid, fail: providerFailed });
+  } else if (payType === PayType.ALIPAY.value) {
+    app.aliPayment({ payment: data.payment, success: then.paid, fail: providerFailed });
+  } else if (payType === PayType.BALANCE.value) {
+    app.showSuccess(msgText(res.msg, 'success'), then.paid);
+  }
+}

@@ -1,0 +1,2 @@
+export { default as PayTypePopup } from './PayTypePopup.vue';
+export { default as PayIcon } from './PayIcon.vue';
