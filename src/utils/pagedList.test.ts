@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, type Harness } from '../test/harness';
+import { harness, ok, refused, type Harness } from '../test/harness';
 import { createPagedList, readPage } from './pagedList';
 
 interface Row {
@@ -117,6 +117,46 @@ describe('paged list', () => {
     l.set(ok({ list: { data: rows(3), last_page: 3 } }) as never, 3);
     expect(ids(l)).toEqual([1, 2, 3]);
     expect(l.state.pages.map((p) => p.map((r) => r.id))).toEqual([[1, 2], [3]]);
+  });
+
+  it('a failed later page keeps the rows; its retry asks for that page again and appends it', async () => {
+    const h = harness();
+    rowServer(h, 9);
+    const l = list(h);
+    l.load(1);
+    await h.p.flush();
+    h.p.server.on('rows', { fail: 'request:fail' });
+    l.nextPage();
+    expect(l.more.state.status).toBe('loading');
+    await h.p.flush();
+    h.p.answerModal(true);
+    await h.p.flush();
+    expect(ids(l)).toEqual([1, 2, 3]);
+    expect(l.first.state.status).toBe('loaded');
+    expect(l.more.state).toEqual({ status: 'failed', message: '加载失败' });
+    rowServer(h, 9);
+    l.more.retry();
+    await h.p.flush();
+    expect(h.p.server.sent('rows').map((r) => r.data.page)).toEqual([1, 2, 2]);
+    expect(ids(l)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(l.more.state.status).toBe('loaded');
+  });
+
+  it.each([
+    ['a refusal', refused('分类不存在'), '分类不存在'],
+    ['an answer without a page record', ok({ list: 'none' }), '加载失败'],
+  ])('%s while nothing is shown fails the first load; reset starts over', async (_name, reply, message) => {
+    const h = harness();
+    h.p.server.on('rows', reply);
+    const l = list(h);
+    l.load(1);
+    await h.p.flush();
+    if (h.p.openModal()) h.p.answerModal(true);
+    await h.p.flush();
+    expect(l.first.state).toEqual({ status: 'failed', message });
+    expect(l.state.list.data).toEqual([]);
+    l.reset();
+    expect(l.first.state.status).toBe('loading');
   });
 
   it.each([

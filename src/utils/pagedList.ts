@@ -8,10 +8,16 @@
  * can render an appended page alone and leave the rows already shown as they
  * are. Only the answer to the latest request is shown: one that arrives after
  * a newer request (or a reset) is dropped.
+ *
+ * `first` is the load state of the list while no row is shown (a failure
+ * there shows the failure state in place of the list); `more` is that of a
+ * later page (a failure keeps the rows and offers the retry at the bottom).
+ * An answer without a page record counts as failed.
  */
 import { shallowReactive } from 'vue';
 import type { App, Envelope } from '../app/app';
 import { isRecord } from './index';
+import { createLoadState } from '../app/loadState';
 
 /** A page record as the screen shows it. */
 export interface PageRecord<T> {
@@ -58,6 +64,12 @@ export function readPage<T>(res: Envelope | null | undefined, accept?: (entry: R
   return { data, last_page: isRecord(rec) ? pageNumber(rec.last_page) : 0 };
 }
 
+/** Whether an answer carries a page record (`data.list` with its rows). */
+export function isPageAnswer(res: Envelope | null | undefined): boolean {
+  const rec = isRecord(res?.data) ? res.data.list : undefined;
+  return isRecord(rec) && Array.isArray(rec.data);
+}
+
 export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
   const state = shallowReactive<PagedListState<T>>({
     page: 1,
@@ -70,6 +82,10 @@ export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
   let shown = new Set<string>();
   /** number of the latest request; answers to earlier ones are dropped */
   let ticket = 0;
+  /** the page the last request asked for: what a retry sends again */
+  let asked = 1;
+  const first = createLoadState(() => load(asked));
+  const more = createLoadState(() => load(asked), { status: 'loaded' });
 
   /** Shows an answer for page `page`: page 1 (or any page while nothing is shown) replaces the rows, a later page appends. */
   function set(res: Envelope, page: number) {
@@ -98,24 +114,27 @@ export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
       state.list = { data: state.list.data, last_page };
     }
     state.page = Math.max(1, page);
+    if (replace) first.loaded();
     options.onPage?.(res, page);
   }
 
   /** Requests page `page`; its answer is shown unless a newer request or a reset came after it. */
   function load(page: number = 1) {
     const mine = ++ticket;
+    asked = page;
     state.isLoading = true;
-    app._get(
-      options.path,
-      options.params(page),
+    const tracked = (state.list.data.length === 0 ? first : more).track(
       (res) => {
-        if (mine === ticket) set(res, page);
+        if (mine !== ticket) return;
+        if (!isPageAnswer(res)) return false;
+        set(res, page);
       },
       null,
       () => {
         if (mine === ticket) state.isLoading = false;
       },
     );
+    app._get(options.path, options.params(page), tracked.success, tracked.fail, tracked.complete);
   }
 
   /** Back to an empty list before page 1: clears the rows and the end mark and drops any answer still on its way. */
@@ -127,6 +146,8 @@ export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
     state.page = 1;
     state.no_more = false;
     state.isLoading = false;
+    first.reset();
+    more.reset();
   }
 
   /**
@@ -142,7 +163,12 @@ export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
     load(state.page + 1);
   }
 
-  return { state, load, set, reset, nextPage };
+  /** Sends the request that failed last again (the "重新加载" of `first` and `more`). */
+  function retry() {
+    load(asked);
+  }
+
+  return { state, load, set, reset, nextPage, retry, first, more };
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>;
