@@ -432,6 +432,56 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       );
     `,
   },
+  {
+    name: 'order follow-up: carriers, tracking steps, store clerks, pickup verifications',
+    up: `
+      -- carriers an order can be shipped with; express_code 'LZSY' is the development carrier,
+      -- whose tracking steps live in express_track (other carriers have no tracking source here)
+      CREATE TABLE express (
+        express_id    INTEGER PRIMARY KEY,
+        wxapp_id      INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        express_name  TEXT    NOT NULL,
+        express_code  TEXT    NOT NULL,
+        sort          INTEGER NOT NULL DEFAULT 100,
+        UNIQUE (wxapp_id, express_code)
+      );
+      CREATE TABLE express_track (
+        track_id    INTEGER PRIMARY KEY,
+        wxapp_id    INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        express_id  INTEGER NOT NULL REFERENCES express(express_id) ON DELETE CASCADE,
+        express_no  TEXT    NOT NULL,
+        context     TEXT    NOT NULL,                     -- what happened
+        time        INTEGER NOT NULL                      -- unix seconds
+      );
+      CREATE INDEX express_track_no ON express_track(express_id, express_no, time);
+      -- the carrier an order went with (express_company keeps its name as shipped)
+      ALTER TABLE "order" ADD COLUMN express_id INTEGER NOT NULL DEFAULT 0;
+
+      -- users who may confirm pickups at a store
+      CREATE TABLE store_clerk (
+        clerk_id   INTEGER PRIMARY KEY,
+        wxapp_id   INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        shop_id    INTEGER NOT NULL REFERENCES shop(shop_id) ON DELETE CASCADE,
+        user_id    INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        real_name  TEXT    NOT NULL,
+        mobile     TEXT    NOT NULL DEFAULT '',
+        status     INTEGER NOT NULL DEFAULT 1,            -- 1 active, 0 suspended
+        created    INTEGER NOT NULL,
+        UNIQUE (wxapp_id, shop_id, user_id)
+      );
+      -- one row per confirmed pickup
+      CREATE TABLE order_verification (
+        verification_id  INTEGER PRIMARY KEY,
+        wxapp_id         INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        order_id         INTEGER NOT NULL,
+        order_type       INTEGER NOT NULL,                -- 10 ordinary order
+        shop_id          INTEGER NOT NULL,
+        clerk_id         INTEGER NOT NULL,
+        created          INTEGER NOT NULL,
+        UNIQUE (order_type, order_id)
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */
