@@ -482,6 +482,22 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       );
     `,
   },
+  {
+    name: 'login failures',
+    up: `
+      -- wrong passwords and wrong text-message codes, kept while they count against a login
+      CREATE TABLE login_failure (
+        id               INTEGER PRIMARY KEY,
+        wxapp_id         INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        mobile           TEXT    NOT NULL,
+        address          TEXT    NOT NULL,                -- the client's network address
+        account_cleared  INTEGER NOT NULL DEFAULT 0,      -- 1 once the account logged in: counts for the address only
+        created_at       INTEGER NOT NULL                 -- unix seconds
+      );
+      CREATE INDEX login_failure_account ON login_failure(wxapp_id, mobile, created_at);
+      CREATE INDEX login_failure_address ON login_failure(wxapp_id, address, created_at);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

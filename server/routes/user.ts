@@ -9,6 +9,7 @@ import { fail, ok } from '../core/envelope';
 import { createSession, endSession } from '../core/session';
 import { verifyPassword } from '../core/password';
 import { devOutbox, smsGateway } from '../core/sms';
+import { type LoginAttempt, clearLoginFailures, lockedMessage, loginClock, loginWait, recordLoginFailure } from '../core/loginLimit';
 
 /** the business code of a refused login or code request */
 const REFUSED = -10;
@@ -17,8 +18,9 @@ export const RESEND_SECONDS = 60;
 /** wrong tries after which a code is spent */
 export const MAX_CODE_ATTEMPTS = 5;
 const MAX_PASSWORD_LENGTH = 128;
+const CODE_WRONG = '验证码错误或已过期';
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+const nowSeconds = () => loginClock.nowSeconds();
 
 function text(input: Input, name: string): string {
   const v = input[name];
@@ -42,7 +44,15 @@ interface LoginUser {
   avatarUrl: string;
 }
 
+/** A wrong password or code: kept, and answered with the lock text once it locks the login. */
+function wrongTry(db: DB, attempt: LoginAttempt, now: number, msg: string) {
+  recordLoginFailure(db, attempt, now);
+  const wait = loginWait(db, attempt, now);
+  return fail(wait > 0 ? lockedMessage(wait) : msg, [], REFUSED);
+}
+
 function loginAnswer(db: DB, user: LoginUser) {
+  clearLoginFailures(db, { wxappId: user.wxapp_id, mobile: user.mobile });
   const token = createSession(db, user);
   return ok(
     { token, user: { user_id: user.user_id, nickName: user.nickName, avatarUrl: user.avatarUrl, mobile: user.mobile } },
@@ -84,33 +94,40 @@ export default function user(api: Api): void {
     return ok([], '验证码发送成功');
   });
 
-  api.post('user/app_login', { auth: false }, ({ db, tenant, input }) => {
+  api.post('user/app_login', { auth: false }, ({ db, tenant, input, request }) => {
     const mobile = text(input, 'mobile');
     const password = typeof input.password === 'string' ? input.password : '';
     if (!mobile) return fail('请输入手机号码', [], REFUSED);
     if (!password) return fail('请输入密码', [], REFUSED);
+    const now = nowSeconds();
+    // the number as typed names the account; no account has a longer one
+    const attempt: LoginAttempt = { wxappId: tenant.wxapp_id, mobile: mobile.slice(0, 32), address: request.ip };
+    const wait = loginWait(db, attempt, now);
+    if (wait > 0) return fail(lockedMessage(wait), [], REFUSED);
     const row = db
       .prepare('SELECT user_id, wxapp_id, mobile, nickName, avatarUrl, password_hash FROM user WHERE wxapp_id = ? AND mobile = ?')
       .get(tenant.wxapp_id, mobile) as (LoginUser & { password_hash: string | null }) | undefined;
     if (!row || password.length > MAX_PASSWORD_LENGTH || !verifyPassword(password, row.password_hash)) {
-      return fail('手机号或密码错误', [], REFUSED);
+      return wrongTry(db, attempt, now, '手机号或密码错误');
     }
     return loginAnswer(db, row);
   });
 
-  api.post('user/mobile_login', { auth: false }, ({ db, tenant, input }) => {
+  api.post('user/mobile_login', { auth: false }, ({ db, tenant, input, request }) => {
     const mobile = mobileOf(input);
     if (!mobile) return fail('手机号码格式错误', [], REFUSED);
     const captcha = text(input, 'captcha');
     if (!captcha) return fail('请输入验证码', [], REFUSED);
     const now = nowSeconds();
+    const attempt: LoginAttempt = { wxappId: tenant.wxapp_id, mobile, address: request.ip };
+    const wait = loginWait(db, attempt, now);
+    if (wait > 0) return fail(lockedMessage(wait), [], REFUSED);
     const row = db
       .prepare(
         'SELECT id, salt, code_hash, attempts, created_at, expires_at FROM sms_code WHERE wxapp_id = ? AND mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
       )
       .get(tenant.wxapp_id, mobile) as CodeRow | undefined;
-    const wrong = () => fail('验证码错误或已过期', [], REFUSED);
-    if (!row || row.expires_at <= now) return wrong();
+    if (!row || row.expires_at <= now) return wrongTry(db, attempt, now, CODE_WRONG);
     const given = Buffer.from(codeHash(row.salt, captcha), 'hex');
     const expected = Buffer.from(row.code_hash, 'hex');
     if (!/^\d{6}$/.test(captcha) || given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
@@ -118,10 +135,10 @@ export default function user(api: Api): void {
         MAX_CODE_ATTEMPTS,
         row.id,
       );
-      return wrong();
+      return wrongTry(db, attempt, now, CODE_WRONG);
     }
     const spent = db.prepare('UPDATE sms_code SET used = 1 WHERE id = ? AND used = 0').run(row.id);
-    if (spent.changes !== 1) return wrong();
+    if (spent.changes !== 1) return fail(CODE_WRONG, [], REFUSED);
 
     db.prepare(
       `INSERT OR IGNORE INTO user (wxapp_id, mobile, nickName, avatarUrl, password_hash, grade_id, balance, points, created)
