@@ -43,6 +43,31 @@ describe('DIY screens', () => {
     ]);
   });
 
+  it.each([
+    ['no answer', { fail: 'request:fail' }, '加载失败'],
+    ['a refusal', refused('页面不存在'), '页面不存在'],
+    ['a definition without blocks', ok('<html></html>'), '加载失败'],
+  ])('featured page, %s on the first load: the failure state; the retry sends the same request and shows the page', async (_n, reply, message) => {
+    const h = harness();
+    h.p.server.on('page/index', reply as never);
+    const screen = openScreen(h, '/pages/best/index?page_id=7', (app) => createDiyScreen(app, 'best'));
+    expect(screen.load.state.status).toBe('loading');
+    await h.p.flush();
+    if (h.p.openModal()) h.p.answerModal(true);
+    await h.p.flush();
+    expect(screen.load.state).toEqual({ status: 'failed', message });
+    expect(screen.state.items).toEqual([]);
+
+    h.p.server.on('page/index', ok({ page, items: [{ type: 'blank' }] }));
+    screen.load.retry();
+    await h.p.flush();
+    const [before, after] = h.p.server.sent('page/index').map((r) => r.data);
+    expect(after).toEqual(before);
+    expect(screen.load.state.status).toBe('loaded');
+    expect(screen.state.items).toHaveLength(1);
+    expect(h.p.stack.top()!.bar.title).toBe('春季上新');
+  });
+
   it('a refused reload keeps the blocks and bar; the refresh indicator stops', async () => {
     const h = harness();
     h.p.server.on('page/index', ok({ page, items: [{ type: 'blank' }] }));
@@ -56,6 +81,7 @@ describe('DIY screens', () => {
     expect(screen.state.items).toHaveLength(1);
     expect(h.p.stack.top()!.bar.title).toBe('春季上新');
     expect(h.p.stack.top()!.refreshing).toBe(false);
+    expect(screen.load.state.status).toBe('loaded');
   });
 
   it('a broken answer shape leaves an empty page instead of failing', async () => {

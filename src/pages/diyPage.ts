@@ -5,6 +5,8 @@
 import { reactive } from 'vue';
 import type { App, PageBarRecord } from '../app/app';
 import type { PageQuery, ShareRecord } from '../platform/types';
+import { trackFirstLoad } from '../app/loadState';
+import { isRecord } from '../utils';
 
 export interface DiyBlock {
   type: string;
@@ -46,25 +48,28 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     return state.options.page_id || 10010;
   }
 
+  const load = trackFirstLoad(() => getPageData());
+
   function getPageData(callback?: () => void, complete?: () => void) {
     const data: Record<string, unknown> = { page_id: pageId() };
     if (kind !== 'home') {
       data.latitude = '';
       data.longitude = '';
     }
-    app._get(
-      'page/index',
-      data,
+    const t = load.track(
       (res) => {
-        const page = (res.data?.page ?? {}) as PageBarRecord;
+        // a definition without its blocks is no page to show
+        if (!isRecord(res.data) || !(Array.isArray(res.data.items) || isRecord(res.data.items))) return false;
+        const page = (isRecord(res.data.page) ? res.data.page : {}) as PageBarRecord;
         app.setPageBar(page);
-        state.items = normalizeItems(res.data?.items);
+        state.items = normalizeItems(res.data.items);
         state.page = page;
         if (callback) callback();
       },
       null,
       complete,
     );
+    app._get('page/index', data, t.success, t.fail, t.complete);
   }
 
   function stopRefresh() {
@@ -73,6 +78,7 @@ export function createDiyScreen(app: App, kind: DiyKind) {
 
   return {
     state,
+    load,
     getPageData,
     onLoad(query: PageQuery) {
       state.options = { ...query };

@@ -7,6 +7,7 @@ import type { App, Envelope } from '../../app/app';
 import type { ShareRecord } from '../../platform/types';
 import { isRecord, rpx2px } from '../../utils';
 import { createPagedList } from '../../utils/pagedList';
+import { trackFirstLoad } from '../../app/loadState';
 
 /** height of the category bar above the list, in rpx */
 export const CATEGORY_BAR_RPX = 98;
@@ -76,11 +77,26 @@ export function createArticleListScreen(app: App) {
     state.scrollHeight = Math.max(0, height - rpx2px(CATEGORY_BAR_RPX, width));
   }
 
+  // the category bar keeps "全部" when its request fails; the list's retry asks for it again
+  const categories = trackFirstLoad(() => getCategoryList());
+
   function getCategoryList() {
-    app._get('article/index', {}, (res) => {
-      state.categoryList = readCategories(isRecord(res.data) ? res.data.categoryList : undefined);
+    const t = categories.track((res) => {
+      const list = isRecord(res.data) ? res.data.categoryList : undefined;
+      if (!Array.isArray(list)) return false;
+      state.categoryList = readCategories(list);
     });
+    app._get('article/index', {}, t.success, t.fail, t.complete);
   }
+
+  /** "重新加载" of the list: the page that failed, and the categories when they failed too. */
+  const load = {
+    state: paging.first.state,
+    retry() {
+      if (categories.state.status === 'failed') getCategoryList();
+      paging.retry();
+    },
+  };
 
   function getArticleList(page: number = 1) {
     paging.load(page);
@@ -109,6 +125,9 @@ export function createArticleListScreen(app: App) {
 
   return {
     state,
+    /** the first page's load state, and that of a later page */
+    load,
+    more: paging.more,
     getCategoryList,
     getArticleList,
     _setArticleList,

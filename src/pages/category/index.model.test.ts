@@ -47,13 +47,16 @@ describe('category tab', () => {
   });
 
   it.each([
-    ['an empty list', { list: [], templet: { category_style: 10 } }],
-    ['a broken answer', { list: 'x', templet: null }],
-  ])('%s shows the empty state', async (_n, data) => {
+    // the empty state
+    ['an empty list', { list: [], templet: { category_style: 10 } }, 'loaded'],
+    // no list at all: the failure state with its retry, not the empty state
+    ['a broken answer', { list: 'x', templet: null }, 'failed'],
+  ])('%s leaves the load %s', async (_n, data, status) => {
     const { h, s } = open(data);
     await h.p.flush();
     expect(s.state.list).toEqual([]);
-    expect(s.state.loaded).toBe(true);
+    expect(s.load.state.status).toBe(status);
+    expect(s.state.loaded).toBe(status === 'loaded');
     expect(s.state.curNav).toBe('');
   });
 });

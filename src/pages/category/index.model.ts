@@ -6,6 +6,7 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../app/app';
 import type { ShareRecord } from '../../platform/types';
 import { isRecord, rpx2px } from '../../utils';
+import { trackFirstLoad } from '../../app/loadState';
 
 export interface CategoryEntry {
   category_id: number | string;
@@ -70,15 +71,19 @@ export function createCategoryScreen(app: App) {
     });
   }
 
+  const load = trackFirstLoad(() => getCategoryList());
+
   function getCategoryList() {
-    app._get('category/index', {}, (res) => {
-      const data = isRecord(res.data) ? res.data : {};
+    const t = load.track((res) => {
+      const data = isRecord(res.data) ? res.data : null;
+      if (!data || !Array.isArray(data.list)) return false;
       const list = readCategories(data.list);
       state.templet = isRecord(data.templet) ? (data.templet as CategoryTemplet) : {};
       state.list = list;
       state.curNav = list.length ? list[0].category_id : '';
       state.loaded = true;
     });
+    app._get('category/index', {}, t.success, t.fail, t.complete);
   }
 
   /** the layout style as a number (10, 11 or 20) */
@@ -107,6 +112,7 @@ export function createCategoryScreen(app: App) {
 
   return {
     state,
+    load,
     getCategoryList,
     categoryStyle,
     currentChildren,

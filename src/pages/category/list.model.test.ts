@@ -47,6 +47,46 @@ describe('goods list paging', () => {
     expect(s.state.page).toBe(1);
   });
 
+  it('a failed later page keeps the rows; its retry at the bottom appends that page', async () => {
+    const h = harness();
+    pagedServer(h, 25);
+    const s = await openList(h);
+    h.p.server.on('goods/lists', { status: 502, body: '<html>Bad Gateway</html>' });
+    s.onReachBottom();
+    await h.p.flush();
+    h.p.answerModal(true);
+    expect(s.state.list).toHaveLength(10);
+    expect(s.load.state.status).toBe('loaded');
+    expect(s.more.state).toEqual({ status: 'failed', message: '加载失败' });
+
+    pagedServer(h, 25);
+    s.more.retry();
+    await h.p.flush();
+    expect(h.p.server.sent('goods/lists').map((r) => r.data.page)).toEqual([1, 2, 2]);
+    expect(h.p.server.last('goods/lists')!.data).toMatchObject({ category_id: '7', sortType: 'all', sortPrice: 0 });
+    expect(s.state.list.map((g) => g.goods_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(s.more.state.status).toBe('loaded');
+  });
+
+  it('a failed first page shows the failure state in place of the list; the retry sends the same sort again', async () => {
+    const h = harness();
+    h.p.server.on('goods/lists', { fail: 'request:fail' });
+    const s = openScreen(h, '/pages/category/list?search=米', (app) => createGoodsListScreen(app));
+    s.switchSortType('price');
+    await h.p.flush();
+    h.p.answerModal(true);
+    h.p.answerModal(true);
+    await h.p.flush();
+    expect(s.load.state).toEqual({ status: 'failed', message: '加载失败' });
+    pagedServer(h, 3);
+    s.load.retry();
+    expect(s.load.state.status).toBe('loading');
+    await h.p.flush();
+    expect(h.p.server.last('goods/lists')!.data).toMatchObject({ page: 1, search: '米', sortType: 'price', sortPrice: 1 });
+    expect(s.state.list).toHaveLength(3);
+    expect(s.load.state.status).toBe('loaded');
+  });
+
   it('at the last page marks the end and sends nothing more', async () => {
     const h = harness();
     pagedServer(h, 15);

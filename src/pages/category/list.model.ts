@@ -112,6 +112,9 @@ export function createGoodsListScreen(app: App) {
 
   return {
     state,
+    /** the first page's load state, and that of a later page */
+    load: paging.first,
+    more: paging.more,
     getGoodsList,
     _setGoodsList,
     switchSortType,

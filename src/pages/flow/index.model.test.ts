@@ -218,20 +218,28 @@ describe('cart screen', () => {
     expect(state.action).toBe('complete');
   });
 
-  it('survives a broken list answer and marks the cart empty only once an answer came', async () => {
+  it('survives a broken list answer and marks the cart empty only once a list came', async () => {
     const h = harness();
     h.p.server.on('cart/lists', () => new Promise(() => {}));
     h.p.stack.switchTab('/pages/flow/index');
     const screen = openScreen(h, '/pages/flow/index', (app) => createCartScreen(app));
     await h.p.flush();
     expect(screen.state.loaded).toBe(false);
+    expect(screen.load.state.status).toBe('loading');
 
-    for (const data of [null, [], { goods_list: 'x' }, { goods_list: [null, 3, { goods_id: 5 }] }]) {
+    // answers without a list: the failure state, never the empty cart
+    for (const data of [null, [], { goods_list: 'x' }]) {
       h.p.server.on('cart/lists', ok(data));
       screen.getCartList();
       await h.p.flush();
-      expect(screen.state.loaded).toBe(true);
+      expect(screen.state.loaded).toBe(false);
+      expect(screen.load.state.status).toBe('failed');
     }
+    h.p.server.on('cart/lists', ok({ goods_list: [null, 3, { goods_id: 5 }] }));
+    screen.load.retry();
+    await h.p.flush();
+    expect(screen.state.loaded).toBe(true);
+    expect(screen.load.state.status).toBe('loaded');
     expect(screen.state.goods_list).toHaveLength(1);
     expect(screen.state.goods_list[0]).toMatchObject({ goods_id: 5, goods_sku_id: '', goods_sku: { goods_attr: '' }, total_num: 0 });
   });

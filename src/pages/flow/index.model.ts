@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { urlEncode } from '../../utils';
+import { trackFirstLoad } from '../../app/loadState';
 
 export const CHECKED_KEY = 'checkedData';
 
@@ -131,19 +132,21 @@ export function createCartScreen(app: App) {
     state.cartTotalPrice = cartTotal(state.goods_list);
   }
 
+  const load = trackFirstLoad(() => getCartList());
+
   function getCartList(): void {
-    app._get('cart/lists', {}, (res) => {
+    const t = load.track((res) => {
       const list: unknown = res.data?.goods_list;
+      if (!Array.isArray(list)) return false;
       const ticked = new Set(readChecked());
-      const rows = Array.isArray(list)
-        ? list.filter((r): r is Record<string, any> => !!r && typeof r === 'object').map((r) => toRow(r, ticked))
-        : [];
+      const rows = list.filter((r): r is Record<string, any> => !!r && typeof r === 'object').map((r) => toRow(r, ticked));
       state.goods_list = rows;
       state.action = 'complete';
       state.checkedAll = everyChecked();
       state.loaded = true;
       updateTotalPrice();
     });
+    app._get('cart/lists', {}, t.success, t.fail, t.complete);
   }
 
   /** Ticks or unticks one row. */
@@ -246,6 +249,7 @@ export function createCartScreen(app: App) {
 
   return {
     state,
+    load,
     getCartList,
     onChecked,
     onCheckedAll,

@@ -8,6 +8,7 @@ import type { App, Envelope } from '../../app/app';
 import type { PageQuery, ShareRecord, TimerId } from '../../platform/types';
 import { isPositiveInteger, isRecord, urlEncode } from '../../utils';
 import { createPosterFlow } from '../../components/share/poster';
+import { trackFirstLoad } from '../../app/loadState';
 import { GOODS_FIELDS, SpecSelection, type GoodsMultiSpec, type SpecGoods } from './sku';
 
 export interface GoodsComment {
@@ -91,18 +92,23 @@ export function createGoodsScreen(app: App) {
     shareRecord: () => onShareAppMessage(),
   });
 
+  const load = trackFirstLoad(() => getGoodsDetail());
+
   function getGoodsDetail() {
-    app._get('goods/detail', { goods_id: state.goods_id }, (res) => _initGoodsDetailDataFun(res));
+    const t = load.track((res) => _initGoodsDetailDataFun(res));
+    app._get('goods/detail', { goods_id: state.goods_id }, t.success, t.fail, t.complete);
   }
 
-  function _initGoodsDetailDataFun(res: Envelope) {
+  /** Takes the answer's goods into the screen; false when it holds none. */
+  function _initGoodsDetailDataFun(res: Envelope): boolean {
     const detail = readDetail(res);
-    if (!detail) return;
+    if (!detail) return false;
     spec.takeDefault(state, detail);
     _initManySpecDataFun(detail);
     state.detail = detail;
     const total = Number(isRecord(res.data) ? res.data.cart_total_num : 0);
     state.cart_total_num = Number.isFinite(total) ? total : 0;
+    return true;
   }
 
   /** Multi-spec goods: selects the first value of every group (single-spec goods show no groups). */
@@ -224,6 +230,7 @@ export function createGoodsScreen(app: App) {
   return {
     state,
     share,
+    load,
     getGoodsDetail,
     _initGoodsDetailDataFun,
     _initManySpecDataFun,

@@ -5,6 +5,7 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord } from '../../../utils';
+import { trackFirstLoad } from '../../../app/loadState';
 
 export interface ArticleDetail {
   article_id: number | string;
@@ -34,15 +35,20 @@ export function createArticleDetailScreen(app: App) {
     /** null until the article is in; stays null when its request fails */
     detail: null as ArticleDetail | null,
   });
+  const load = trackFirstLoad(() => getArticleDetail());
 
   function getArticleDetail() {
-    app._get('article/detail', { article_id: state.article_id }, (res) => {
-      state.detail = readDetail(isRecord(res.data) ? res.data.detail : undefined);
+    const t = load.track((res) => {
+      const detail = readDetail(isRecord(res.data) ? res.data.detail : undefined);
+      if (!detail) return false;
+      state.detail = detail;
     });
+    app._get('article/detail', { article_id: state.article_id }, t.success, t.fail, t.complete);
   }
 
   return {
     state,
+    load,
     getArticleDetail,
     onLoad(query: PageQuery) {
       state.article_id = query.article_id ?? '';

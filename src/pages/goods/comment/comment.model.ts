@@ -104,6 +104,9 @@ export function createCommentScreen(app: App) {
 
   return {
     state,
+    /** the first page's load state, and that of a later page */
+    load: paging.first,
+    more: paging.more,
     getCommentList,
     _setCommentList,
     onToggleTab,
