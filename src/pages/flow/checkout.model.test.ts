@@ -47,6 +47,19 @@ describe('order confirmation preview', () => {
     expect(p.loading).toBe(false);
   });
 
+  it('shows the failure state when the first preview is refused, and the retry brings the screen', async () => {
+    const { p, screen } = await open(BUY_NOW, () => refused('很抱歉，商品信息不存在或已下架'));
+    p.answerModal();
+    await p.flush();
+    expect(screen.load.state).toMatchObject({ status: 'failed', message: '很抱歉，商品信息不存在或已下架' });
+    expect(p.loading).toBe(false);
+    p.server.on('order/buyNow', () => ok(preview()));
+    screen.load.retry();
+    await p.flush();
+    expect(screen.load.state.status).toBe('loaded');
+    expect(screen.state.order?.goods_list).toHaveLength(1);
+  });
+
   it('sends cart_ids as 0 when the cart source names none', async () => {
     const { p } = await open('/pages/flow/checkout?order_type=cart');
     expect(p.server.sent('order/cart')[0].data.cart_ids).toBe('0');

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
 import { onPaymentAnswer } from '../../app/payment';
+import { trackFirstLoad } from '../../app/loadState';
 import { openDialog } from '../../components/dialog/dialog';
 import { DeliveryType, PayType } from '../../utils/enum';
 import { isPhone } from '../../utils/verify';
@@ -149,11 +150,11 @@ export function createCheckoutScreen(app: App) {
     disabled: false,
     notRefresh: false,
     showCouponPopup: false,
-    /** the first preview has not been taken in yet */
-    loading: true,
   });
   /** answers to previews that a newer one replaced are dropped */
   let previewSeq = 0;
+  /** the first preview: loading mark, then the screen or the failure state with its retry */
+  const load = trackFirstLoad(() => getOrderData());
 
   const source = () => ORDER_SOURCES[state.options.order_type ?? ''];
 
@@ -173,6 +174,7 @@ export function createCheckoutScreen(app: App) {
     }
     const seq = ++previewSeq;
     app.platform.ui.showLoading({ title: '加载中...' });
+    const t = load.track((res: Envelope) => takeAnswer(seq, res));
     app._get(
       s.path,
       {
@@ -182,34 +184,38 @@ export function createCheckoutScreen(app: App) {
         is_use_points: state.isUsePoints ? 1 : 0,
         ...sourceFields(),
       },
-      (res: Envelope) => {
-        if (seq !== previewSeq) return;
-        if (Number(res.code) !== 1) {
-          app.showError(res.msg);
-          return;
-        }
-        const d: Record<string, any> = isRecord(res.data) ? res.data : {};
-        if (flag(d.has_error)) {
-          state.hasError = true;
-          state.error = text(d.error_msg);
-          app.showError(state.error);
-        } else {
-          state.hasError = false;
-          state.error = '';
-        }
-        const order = takePreview(d);
-        state.order = order;
-        state.curDelivery = order.delivery || null;
-        const last = isRecord(d.last_extract) ? d.last_extract : {};
-        if (state.linkman === '') state.linkman = text(last.linkman);
-        if (state.phone === '') state.phone = text(last.phone);
-        state.loading = false;
-      },
-      null,
+      t.success,
+      t.fail,
       () => {
+        t.complete();
         if (seq === previewSeq) app.platform.ui.hideLoading();
       },
     );
+  }
+
+  /** Takes in a preview answer; false when it cannot be used. */
+  function takeAnswer(seq: number, res: Envelope): boolean {
+    if (seq !== previewSeq) return true;
+    if (Number(res.code) !== 1) {
+      app.showError(res.msg);
+      return false;
+    }
+    const d: Record<string, any> = isRecord(res.data) ? res.data : {};
+    if (flag(d.has_error)) {
+      state.hasError = true;
+      state.error = text(d.error_msg);
+      app.showError(state.error);
+    } else {
+      state.hasError = false;
+      state.error = '';
+    }
+    const order = takePreview(d);
+    state.order = order;
+    state.curDelivery = order.delivery || null;
+    const last = isRecord(d.last_extract) ? d.last_extract : {};
+    if (state.linkman === '') state.linkman = text(last.linkman);
+    if (state.phone === '') state.phone = text(last.phone);
+    return true;
   }
 
   function onSwitchDelivery(value: number): void {
@@ -319,6 +325,7 @@ export function createCheckoutScreen(app: App) {
 
   return {
     state,
+    load,
     /** written by the pickup-point screen opened from here */
     get selectedShopId(): number {
       return state.selectedShopId;
