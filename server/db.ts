@@ -498,6 +498,16 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX login_failure_address ON login_failure(wxapp_id, address, created_at);
     `,
   },
+  {
+    // the login agreement's link used to open article 10002 in every shop: keep that for files seeded before
+    name: 'shop setting naming the personal-information guideline',
+    up: `
+      UPDATE tenant SET settings = json_set(settings, '$.guideline_article_id', 10002)
+       WHERE json_valid(settings)
+         AND json_extract(settings, '$.guideline_article_id') IS NULL
+         AND EXISTS (SELECT 1 FROM article WHERE article_id = 10002 AND article.wxapp_id = tenant.wxapp_id);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

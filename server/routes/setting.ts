@@ -1,5 +1,9 @@
 import type { Api } from '../core/api';
+import type { DB } from '../db';
+import type { Tenant } from '../core/tenant';
 import { ok } from '../core/envelope';
+import { intField } from '../core/format';
+import { ARTICLE_SHOWN } from './article';
 
 /** Group-buy settings a shop starts with until the merchant changes them. */
 export const DEFAULT_SHARING_SETTING = {
@@ -22,9 +26,26 @@ function pick<T>(value: unknown, fallback: T): T {
   return value && typeof value === 'object' ? (value as T) : fallback;
 }
 
+/**
+ * The shop's personal-information guideline, the article its setting
+ * `guideline_article_id` names: its id while it is one of the shop's shown
+ * articles, else 0.
+ */
+export function guidelineArticleId(db: DB, tenant: Tenant): number {
+  const id = intField(tenant.settings.guideline_article_id);
+  if (!id) return 0;
+  const row = db
+    .prepare('SELECT article_id FROM article WHERE article_id = ? AND wxapp_id = ? AND status = ?')
+    .get(id, tenant.wxapp_id, ARTICLE_SHOWN) as { article_id: number } | undefined;
+  return row ? row.article_id : 0;
+}
+
 export default function settings(api: Api) {
   api.get('sharing.setting/getAll', { auth: false }, ({ tenant }) =>
     ok({ setting: pick(tenant.settings.sharing, DEFAULT_SHARING_SETTING) }),
   );
-  api.get('wxapp.submsg/setting', { auth: false }, ({ tenant }) => ok({ setting: pick(tenant.settings.submsg, DEFAULT_SUBMSG) }));
+  // the shop app's settings: message templates, and the guideline the login agreement links to
+  api.get('wxapp.submsg/setting', { auth: false }, ({ db, tenant }) =>
+    ok({ setting: pick(tenant.settings.submsg, DEFAULT_SUBMSG), guideline_article_id: guidelineArticleId(db, tenant) }),
+  );
 }

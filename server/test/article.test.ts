@@ -122,7 +122,8 @@ describe('article/lists', () => {
 
   it("serves the other shop its own articles", async () => {
     const body = await server.get('article/lists', { wxapp_id: '10002', page: '1', category_id: '0' });
-    expect(ids(body.data.list.data)).toEqual([20001]);
+    // its guideline (published later) comes first
+    expect(ids(body.data.list.data)).toEqual([20002, 20001]);
   });
 });
 

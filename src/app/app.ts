@@ -9,16 +9,9 @@ import { parseUrl } from '../platform/pageStack';
 import { TAB_PAGES, isRegisteredPage } from './pages';
 import { scene_decode, urlEncode, type SceneData } from '../utils';
 import { requestProviderPayment, type PaymentCall } from './payment';
+import type { Callback, Envelope, Fail, Success } from '../utils/request';
 
-export interface Envelope<T = any> {
-  code: number;
-  msg: any;
-  data: T;
-}
-export type Success<T = any> = ((res: Envelope<T>) => void) | null | undefined | false;
-export type Callback = (() => void) | null | undefined | false;
-/** The failure continuation; a refusal (code 0) hands it the server's message. */
-export type Fail = ((msg?: unknown) => void) | null | undefined | false;
+export type { Callback, Envelope, Fail, Success };
 
 export const REQUEST_TIMEOUT = 60000;
 const BROKEN_ANSWER = '网络请求出错';

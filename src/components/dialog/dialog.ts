@@ -14,9 +14,6 @@ import { elementId, findTopControl, registerControl } from '../registry';
 
 export const DIALOG_ID = 'base-dialog';
 
-/** the personal-information guideline the agreement form links to */
-export const GUIDELINE_ARTICLE_ID = 10002;
-
 /** Platform button abilities whose answer follows as open data. */
 export const OPEN_DATA_TYPES = ['getUserInfo', 'getPhoneNumber', 'openSetting'] as const;
 

@@ -36,7 +36,7 @@ describe('dialog control', () => {
     w.unmount();
   });
 
-  it('the agreement form links to the guideline and keeps waiting underneath', async () => {
+  it('the agreement form raises "guideline" for its link and keeps waiting underneath', async () => {
     const { h, w } = mountDialog({ agreement: true });
     let answer = '';
     void openDialog(h.app, { title: '温馨提示', buttons: [{ text: '同意并继续', color: 'red', type: 'cash' }, { text: '不同意', type: 'cancel' }] }).then((r) => (answer = r.type));
@@ -44,9 +44,10 @@ describe('dialog control', () => {
     expect(w.find('.dialog__title').text()).toBe('温馨提示');
     expect(w.find('.dialog__message').text()).toBe('需同意《个人信息保护指引》后我们才能继续为你提供服务');
     await w.find('.dialog__link').trigger('click');
-    expect(h.p.navigations.at(-1)).toBe('push /pages/article/detail/index?article_id=10002');
+    expect(w.emitted('guideline')).toEqual([[]]);
+    // the screen opens the shop's guideline; the dialog itself goes nowhere
+    expect(h.p.stack.pages).toHaveLength(1);
     expect(w.find('.dialog').exists()).toBe(true);
-    h.p.nav.navigateBack(1);
     await w.find('button[data-type="cancel"]').trigger('click');
     await Promise.resolve();
     expect(answer).toBe('cancel');

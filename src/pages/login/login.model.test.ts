@@ -8,8 +8,8 @@ import { createCallbackScreen } from './callback.model';
 const LOGGED_IN = ok({ token: 'a'.repeat(64), user: { user_id: 10001 } }, '登录成功');
 
 /** the login screen pushed from a goods page, with its dialog control, after its first layout */
-function open() {
-  const h = harness();
+function open(settings: Parameters<typeof harness>[0] = {}) {
+  const h = harness(settings);
   h.p.nav.navigateTo('/pages/goods/index?goods_id=10001');
   h.app.doLogin(1);
   const screen = openScreen(h, '/pages/login/login?delta=1', createLoginScreen);
@@ -50,6 +50,45 @@ describe('agreement', () => {
     dialog.press(AGREE);
     await p.flush();
     expect(p.server.sent('user/app_login')).toHaveLength(1);
+  });
+});
+
+describe('guideline link', () => {
+  it.each([
+    { uniacid: 10001, article_id: 10002 },
+    { uniacid: 10002, article_id: 20002 },
+  ])("shop $uniacid opens its own guideline article $article_id over the waiting dialog", async ({ uniacid, article_id }) => {
+    const { p, screen, dialog } = open({ uniacid });
+    p.server.on('wxapp.submsg/setting', ok({ setting: {}, guideline_article_id: article_id }));
+    screen.openGuideline();
+    screen.openGuideline(); // asked already: the second tap sends nothing
+    await p.flush();
+    expect(p.server.sent('wxapp.submsg/setting').map((r) => r.data.wxapp_id)).toEqual([uniacid]);
+    expect(p.navigations.at(-1)).toBe(`push /pages/article/detail/index?article_id=${article_id}`);
+    expect(dialog.waiting).toBe(true);
+    p.nav.navigateBack(1);
+    dialog.press(DISAGREE);
+    await p.flush();
+    expect(screen.state.xieyi).toBe(false);
+  });
+
+  it.each([
+    { name: 'a shop that names no guideline', reply: ok({ setting: {}, guideline_article_id: 0 }), toast: '个人信息保护指引暂未发布' },
+    { name: 'an answer without the field', reply: ok({ setting: {} }), toast: '个人信息保护指引暂未发布' },
+    { name: 'a failed request', reply: { fail: 'request:fail timeout' }, toast: undefined },
+  ])('$name opens nothing, and the next tap asks again', async ({ reply, toast }) => {
+    const { p, screen, dialog } = open();
+    const pages = p.stack.pages.length;
+    p.server.on('wxapp.submsg/setting', reply as never);
+    screen.openGuideline();
+    await p.flush();
+    if (toast) expect(lastToast(p)).toMatchObject({ title: toast, icon: 'none' });
+    else p.answerModal();
+    expect(p.stack.pages).toHaveLength(pages);
+    expect(dialog.state.show).toBe(true);
+    screen.openGuideline();
+    await p.flush();
+    expect(p.server.sent('wxapp.submsg/setting')).toHaveLength(2);
   });
 });
 

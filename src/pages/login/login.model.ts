@@ -8,6 +8,7 @@ import type { App } from '../../app/app';
 import type { TimerId } from '../../platform/types';
 import { openDialog } from '../../components/dialog/dialog';
 import { isEmpty, isPhone } from '../../utils/verify';
+import { getGuidelineArticleId } from '../../utils/setting';
 
 export type LoginType = 'password' | 'captcha';
 
@@ -26,6 +27,8 @@ export function createLoginScreen(app: App) {
     loading: false,
   });
   let countdown: TimerId | null = null;
+  /** the guideline's article is being asked for */
+  let findingGuideline = false;
 
   function stopCountdown() {
     if (countdown !== null) app.platform.timers.clearInterval(countdown);
@@ -63,6 +66,25 @@ export function createLoginScreen(app: App) {
       state.xieyi = true;
       if (retry === 1) handleLogin();
     });
+  }
+
+  /**
+   * The agreement's link: opens the shop's personal-information guideline
+   * (the article its setting names) over the dialog, which keeps waiting.
+   */
+  function openGuideline() {
+    if (findingGuideline) return;
+    findingGuideline = true;
+    getGuidelineArticleId(
+      app,
+      (articleId) => {
+        if (articleId > 0) app.platform.nav.navigateTo('/pages/article/detail/index?article_id=' + articleId);
+        else app.toast('个人信息保护指引暂未发布');
+      },
+      () => {
+        findingGuideline = false;
+      },
+    );
   }
 
   function switchLoginType() {
@@ -128,6 +150,7 @@ export function createLoginScreen(app: App) {
   return {
     state,
     xieYiDialog,
+    openGuideline,
     switchLoginType,
     handleSendCode,
     handleLogin,
