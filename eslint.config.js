@@ -38,4 +38,23 @@ export default [
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Use app.platform instead of browser globals.' }))],
     },
   },
+  {
+    // the layers below the application depend on neither the application object nor the page registry:
+    // they are handed what they need (a request client of the shape in utils/request.ts, the stack's registry)
+    files: ['src/platform/**/*.ts', 'src/utils/**/*.ts'],
+    ignores: ['src/platform/web/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/(app|pages|instance|context)(\\.ts)?$',
+              message: 'platform/ and utils/ take what they need as parameters (RequestClient, StackRegistry) instead of importing the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];

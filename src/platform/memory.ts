@@ -3,7 +3,7 @@
  * and a record of every request, toast, modal and navigation.
  */
 import { parse as parseForm } from 'qs';
-import { PageStack, type StackChange } from './pageStack';
+import { PageStack, type StackChange, type StackRegistry } from './pageStack';
 import { StackNavigation } from './stackNavigation';
 import type {
   HttpRequest,
@@ -18,7 +18,6 @@ import type {
   WeChatShare,
   PayProvider,
 } from './types';
-import { initialBar, isRegisteredPage, isTabPage } from '../app/pages';
 
 export const MEMORY_SITE = 'http://mall.test/';
 
@@ -161,10 +160,18 @@ export interface MemoryPlatform extends Platform {
   position: { latitude: number; longitude: number } | string;
 }
 
-export function createMemoryPlatform(opts: { launchUrl?: string | null; width?: number; height?: number } = {}): MemoryPlatform {
+export interface MemoryPlatformOptions {
+  /** what the page stack needs to know of the app's pages (the test harness hands in the page registry) */
+  pages: StackRegistry;
+  launchUrl?: string | null;
+  width?: number;
+  height?: number;
+}
+
+export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatform {
   const clock = new VirtualClock();
   const server = new ScriptedServer();
-  const stack = new PageStack({ isRegistered: isRegisteredPage, isTab: isTabPage, initialBar });
+  const stack = new PageStack(opts.pages);
   const navigations: string[] = [];
   stack.onChange((c: StackChange) => {
     const q = Object.keys(c.entry.query).length ? '?' + new URLSearchParams(c.entry.query).toString() : '';

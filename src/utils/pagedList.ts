@@ -15,7 +15,7 @@
  * An answer without a page record counts as failed.
  */
 import { shallowReactive } from 'vue';
-import type { App, Envelope } from '../app/app';
+import type { Envelope, RequestClient } from './request';
 import { isRecord } from './index';
 import { createLoadState } from '../app/loadState';
 
@@ -70,7 +70,7 @@ export function isPageAnswer(res: Envelope | null | undefined): boolean {
   return isRecord(rec) && Array.isArray(rec.data);
 }
 
-export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
+export function createPagedList<T>(client: RequestClient, options: PagedListOptions<T>) {
   const state = shallowReactive<PagedListState<T>>({
     page: 1,
     list: { data: shallowReactive<T[]>([]), last_page: 0 },
@@ -134,7 +134,7 @@ export function createPagedList<T>(app: App, options: PagedListOptions<T>) {
         if (mine === ticket) state.isLoading = false;
       },
     );
-    app._get(options.path, options.params(page), tracked.success, tracked.fail, tracked.complete);
+    client._get(options.path, options.params(page), tracked.success, tracked.fail, tracked.complete);
   }
 
   /** Back to an empty list before page 1: clears the rows and the end mark and drops any answer still on its way. */
