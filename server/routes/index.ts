@@ -11,3 +11,4 @@ export { default as goods } from './goods';
 export { default as articles } from './article';
 export { default as order } from './order';
 export { default as payment } from './payment';
+export { default as address } from './address';
