@@ -11,6 +11,7 @@ import * as catalog from './catalog';
 import * as guideline from './guideline';
 import * as articles from './articles';
 import * as purchase from './purchase';
+import * as orders from './orders';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -22,7 +23,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
