@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
 import Popup from './Popup.vue';
 import PopupLayer from './PopupLayer.vue';
 
@@ -43,5 +44,68 @@ describe('popup', () => {
     await w.find('.pick').trigger('click');
     expect(w.emitted('click-overlay')).toBeUndefined();
     expect(w.emitted('close')).toBeUndefined();
+  });
+});
+
+/** A screen with a handler of its own on its layout, and a popup placed inside that layout. */
+function screenWithPopup(props: Record<string, unknown>) {
+  const screen: string[] = [];
+  const popup: string[] = [];
+  const Screen = defineComponent(() => {
+    const show = ref(true);
+    const record = (what: string) => () => screen.push(what);
+    return () =>
+      h('div', { class: 'screen', onClick: record('click'), onTouchstart: record('touchstart'), onTouchmove: record('touchmove'), onTouchend: record('touchend') }, [
+        h('button', { class: 'behind', onClick: record('behind') }, '立即购买'),
+        h(
+          Popup,
+          {
+            ...props,
+            show: show.value,
+            'onClick-overlay': () => popup.push('click-overlay'),
+            onClose: () => {
+              popup.push('close');
+              show.value = false;
+            },
+          },
+          () => h('button', { class: 'pick', onClick: () => popup.push('pick') }, '选择'),
+        ),
+      ]);
+  });
+  return { w: mount(Screen), screen, popup };
+}
+
+describe('what a popup lets through to its screen', () => {
+  it.each([{ overlay: true }, { overlay: false }])('overlay $overlay: a tap in the content acts in the popup only', async ({ overlay }) => {
+    const { w, screen, popup } = screenWithPopup({ overlay });
+    await w.find('.pick').trigger('click');
+    for (const type of ['touchstart', 'touchmove', 'touchend']) await w.find('.pick').trigger(type);
+    expect(popup).toEqual(['pick']);
+    expect(screen).toEqual([]);
+  });
+
+  it.each([
+    { overlay: true, dims: true },
+    { overlay: false, dims: false },
+  ])('overlay $overlay: a tap beside the content is an overlay tap and never the screen\'s', async ({ overlay, dims }) => {
+    const { w, screen, popup } = screenWithPopup({ overlay });
+    const mask = w.find('[data-role="mask"]');
+    expect(mask.classes().includes('popup-layer__mask--clear')).toBe(!dims);
+    await mask.trigger('touchstart');
+    await mask.trigger('click');
+    expect(popup).toEqual(['click-overlay', 'close']);
+    expect(screen).toEqual([]);
+    // the screen owned the flag and cleared it: the popup is gone and the screen takes taps again
+    expect(w.find('.pick').exists()).toBe(false);
+    await w.find('.behind').trigger('click');
+    expect(screen).toEqual(['behind', 'click']);
+  });
+
+  it('without an overlay and with closeOnClickOverlay false, a tap beside the content leaves popup and screen as they were', async () => {
+    const { w, screen, popup } = screenWithPopup({ overlay: false, closeOnClickOverlay: false });
+    await w.find('[data-role="mask"]').trigger('click');
+    expect(popup).toEqual(['click-overlay']);
+    expect(screen).toEqual([]);
+    expect(w.find('.pick').exists()).toBe(true);
   });
 });
