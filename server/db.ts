@@ -508,6 +508,23 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
          AND EXISTS (SELECT 1 FROM article WHERE article_id = 10002 AND article.wxapp_id = tenant.wxapp_id);
     `,
   },
+  {
+    name: 'uploaded files',
+    up: `
+      -- pictures users uploaded (review photos, after-sale evidence, avatars); the file lies under the
+      -- uploads directory at file_path (root-relative URL), its name chosen by the server
+      CREATE TABLE upload_file (
+        file_id     INTEGER PRIMARY KEY,
+        wxapp_id    INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id     INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        file_path   TEXT    NOT NULL UNIQUE,
+        file_type   TEXT    NOT NULL,                     -- jpeg, png, gif, webp (by content)
+        file_size   INTEGER NOT NULL,                     -- bytes
+        created     INTEGER NOT NULL
+      );
+      CREATE INDEX upload_file_user ON upload_file(wxapp_id, user_id);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

@@ -12,3 +12,4 @@ export { default as articles } from './article';
 export { default as order } from './order';
 export { default as payment } from './payment';
 export { default as address } from './address';
+export { default as upload } from './upload';
