@@ -4,9 +4,9 @@ const top = (page: import('@playwright/test').Page) => page.locator('section.pag
 
 test('log in with the demo password from the user centre, then log out', async ({ page }) => {
   await page.goto('/');
+  // a visitor's user centre is answered "not logged in", which opens the login page
   await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
-  await top(page).getByRole('button', { name: '登录 / 注册' }).click();
-  await expect(page).toHaveURL(/pages\/login\/login\?delta=1/);
+  await expect(page).toHaveURL(/pages\/login\/login\?delta=2/);
 
   // the agreement is asked for when the screen opens
   const dialog = page.locator('#base-dialog');
@@ -26,13 +26,13 @@ test('log in with the demo password from the user centre, then log out', async (
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""').length)).toBeGreaterThan(20);
 
   await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
-  await expect(top(page)).toContainText('用户 ID：10001');
-  await top(page).getByRole('button', { name: '退出登录' }).click();
+  await expect(top(page).locator('[data-test=user-nick]')).toHaveText('栗子');
+  await top(page).locator('[data-test=user-menu-logout]').click();
   // logging out ends the session and starts again on home
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
-  await expect(top(page).getByRole('button', { name: '登录 / 注册' })).toBeVisible();
+  await expect(page).toHaveURL(/pages\/login\/login\?delta=2/);
 });
 
 test('a banner tap on home opens the product it links to', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { loginAsDemoUser } from './session';
 
 const bar = (page: import('@playwright/test').Page) => page.locator('section.page:visible header.nav-bar');
 
@@ -18,7 +19,8 @@ test('opens on the home tab with the page title and bar colours from the server'
 });
 
 test('tabs switch without stacking and keep the home page', async ({ page }) => {
-  await page.goto('/');
+  // with a session, so that the user centre stays on screen
+  await loginAsDemoUser(page);
   await expect(bar(page)).toContainText('栗舟商城');
   await page.locator('nav.tab-bar').getByText('商品', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/category\/index$/);

@@ -12,4 +12,6 @@ export { default as articles } from './article';
 export { default as order } from './order';
 export { default as payment } from './payment';
 export { default as address } from './address';
+export { default as userCentre } from './user-centre';
+export { default as shop } from './shop';
 export { default as upload } from './upload';
