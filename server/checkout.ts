@@ -13,6 +13,8 @@ import { yuan } from './core/format';
 import { goodsImages, skuRecord, specGroups, SPEC_MULTI, type Variant } from './catalog';
 import { cartLinesByKeys, rowKey } from './cart';
 import { PAY_TYPES } from './payment';
+import { addressRecord, defaultAddress, type AddressRow } from './address';
+import { findPickupShop, shopRecord, type ShopRow } from './shop';
 
 export const DELIVERY_EXPRESS = 10;
 export const DELIVERY_EXTRACT = 20;
@@ -35,26 +37,6 @@ export interface CheckoutChoice {
   shopId: number;
   couponId: number;
   usePoints: boolean;
-}
-
-interface AddressRow {
-  address_id: number;
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  region: string;
-  detail: string;
-}
-
-interface ShopRow {
-  shop_id: number;
-  shop_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  region: string;
-  address: string;
 }
 
 interface UserCouponRow {
@@ -151,24 +133,6 @@ function usableCoupons(db: DB, user: User, amount: number): UserCouponRow[] {
     .all(user.wxapp_id, user.user_id, now, now, amount) as UserCouponRow[];
 }
 
-function defaultAddress(db: DB, user: User): AddressRow | null {
-  const row = db
-    .prepare(
-      `SELECT a.* FROM address a JOIN user u ON u.user_id = a.user_id AND u.address_id = a.address_id
-       WHERE a.wxapp_id = ? AND a.user_id = ?`,
-    )
-    .get(user.wxapp_id, user.user_id) as AddressRow | undefined;
-  return row ?? null;
-}
-
-function pickupShop(db: DB, wxappId: number, shopId: number): ShopRow | null {
-  if (!(shopId > 0)) return null;
-  const row = db.prepare('SELECT * FROM shop WHERE shop_id = ? AND wxapp_id = ? AND status = 1 AND is_check = 1').get(shopId, wxappId) as
-    | ShopRow
-    | undefined;
-  return row ?? null;
-}
-
 function lastExtract(db: DB, user: User): { linkman: string; phone: string } {
   const row = db
     .prepare(
@@ -243,7 +207,7 @@ export function priceOrder(db: DB, tenant: Tenant, sessionUser: User, lines: Ord
       if (!intraRegion && !error) error = '很抱歉，您的收货地址不在配送范围内';
     }
   } else {
-    shop = pickupShop(db, tenant.wxapp_id, choice.shopId);
+    shop = findPickupShop(db, tenant.wxapp_id, choice.shopId);
   }
 
   const orderPrice = total - cMoney - pointsMoney;
@@ -300,27 +264,11 @@ export function previewRecord(db: DB, tenant: Tenant, user: User, c: Checkout) {
     coupon_id: c.coupon?.user_coupon_id ?? 0,
     coupon_money: yuan(c.couponMoney),
     delivery: c.delivery,
-    address: c.address
-      ? {
-          address_id: c.address.address_id,
-          name: c.address.name,
-          phone: c.address.phone,
-          region: { province: c.address.province, city: c.address.city, region: c.address.region },
-          detail: c.address.detail,
-        }
-      : null,
+    address: c.address ? addressRecord(c.address) : null,
     exist_address: addressCount > 0,
     express_price: yuan(c.expressPrice),
     intra_region: c.intraRegion,
-    extract_shop: c.shop
-      ? {
-          shop_id: c.shop.shop_id,
-          shop_name: c.shop.shop_name,
-          phone: c.shop.phone,
-          region: { province: c.shop.province, city: c.shop.city, region: c.shop.region },
-          address: c.shop.address,
-        }
-      : null,
+    extract_shop: c.shop ? shopRecord(c.shop) : null,
     is_allow_points: c.allowPoints,
     is_use_points: c.pointsMoney > 0,
     points_money: yuan(c.allowPoints ? c.pointsAvailableMoney : 0),
