@@ -3,7 +3,7 @@
  * many orders wait for them, and the shop's menu of further screens.
  */
 import type { Api } from '../core/api';
-import { ok } from '../core/envelope';
+import { notLoggedIn, ok } from '../core/envelope';
 import { yuan } from '../core/format';
 import type { User } from '../core/session';
 import type { DB } from '../db';
@@ -44,8 +44,11 @@ function menusOf(db: DB, wxappId: number): Array<{ name: string; icon: string; u
 }
 
 export default function userCentre(api: Api): void {
-  api.get('user.index/detail', { auth: true }, ({ db, tenant, user }) => {
-    const u = user!;
+  // a visitor (no token) gets the page without a user, so the tab stays usable before logging in;
+  // a token that is no longer valid is answered -1, which opens the login page
+  api.get('user.index/detail', { auth: false }, ({ db, tenant, user, token }) => {
+    if (!user) return token ? notLoggedIn() : ok({ menus: [], orderCount: {}, setting: { points_name: pointsName(tenant) } });
+    const u = user;
     return ok({
       userInfo: {
         user_id: u.user_id,

@@ -36,8 +36,11 @@ function order(userId: number, wxappId: number, [pay, delivery, receipt, status]
 const detail = (token: string, wxapp_id = '10001') => s.get('user.index/detail', { token, wxapp_id });
 
 describe('user.index/detail', () => {
-  it('answers -1 without a session, and for a session of another shop', async () => {
-    expect((await detail('')).code).toBe(-1);
+  it('answers a visitor without a user, and -1 for a session that is not valid here', async () => {
+    const visitor = await detail('');
+    expect(visitor.code).toBe(1);
+    expect(visitor.data.userInfo).toBeUndefined();
+    expect((await detail('0'.repeat(64))).code).toBe(-1);
     expect((await detail(foreign, '10001')).code).toBe(-1);
   });
 
