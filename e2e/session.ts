@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Opens the app with the demo user's session stored, as a login leaves it. */
-export async function loginAsDemoUser(page: Page): Promise<void> {
+/** Opens the app with the demo user's session stored, as a login leaves it; answers the session token. */
+export async function loginAsDemoUser(page: Page): Promise<string> {
   const res = await page.request.post('/api/user/app_login', {
     form: { wxapp_id: '10001', token: '', mobile: '13800138000', password: 'lizhou123' },
   });
@@ -15,4 +15,5 @@ export async function loginAsDemoUser(page: Page): Promise<void> {
     },
     { token: body.data.token, userId: body.data.user.user_id },
   );
+  return body.data.token as string;
 }
