@@ -12,6 +12,8 @@ export { default as articles } from './article';
 export { default as order } from './order';
 export { default as payment } from './payment';
 export { default as address } from './address';
+export { default as userOrder } from './user-order';
+export { default as storeOrder } from './store-order';
 export { default as userCentre } from './user-centre';
 export { default as shop } from './shop';
 export { default as upload } from './upload';
