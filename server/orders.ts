@@ -11,6 +11,7 @@ import type { DB } from './db';
 import { Refusal } from './core/envelope';
 import { dateTimeText, yuan } from './core/format';
 import { BALANCE_SCENE, balanceLog } from './payment';
+import { type ShopRow, shopRecord } from './shop';
 
 export const ORDER_STATUS = { IN_PROGRESS: 10, CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
 export const PAY_STATUS = { UNPAID: 10, PAID: 20 } as const;
@@ -136,20 +137,8 @@ export function isAllowRefund(db: DB, o: OrderRow, now = nowSeconds()): boolean 
 
 /** The store an order is picked up at, as the order shows it (also a store closed since). */
 export function extractShopRecord(db: DB, wxappId: number, shopId: number) {
-  const s = db
-    .prepare('SELECT shop_id, shop_name, linkman, phone, province, city, region, address FROM shop WHERE shop_id = ? AND wxapp_id = ?')
-    .get(shopId, wxappId) as
-    | { shop_id: number; shop_name: string; linkman: string; phone: string; province: string; city: string; region: string; address: string }
-    | undefined;
-  if (!s) return null;
-  return {
-    shop_id: s.shop_id,
-    shop_name: s.shop_name,
-    linkman: s.linkman,
-    phone: s.phone,
-    region: { province: s.province, city: s.city, region: s.region },
-    address: s.address,
-  };
+  const row = db.prepare('SELECT * FROM shop WHERE shop_id = ? AND wxapp_id = ?').get(shopId, wxappId) as ShopRow | undefined;
+  return row ? shopRecord(row) : null;
 }
 
 function goodsRecords(db: DB, orderId: number) {
