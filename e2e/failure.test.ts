@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const top = (page: Page) => page.locator('section.page:visible');
+
+async function login(page: Page) {
+  const res = await page.request.post('/api/user/app_login', {
+    form: { wxapp_id: '10001', token: '', mobile: '13800138000', password: 'lizhou123' },
+  });
+  const body = await res.json();
+  expect(body.code).toBe(1);
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, userId }) => {
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('user_id', JSON.stringify(String(userId)));
+    },
+    { token: body.data.token, userId: body.data.user.user_id },
+  );
+}
+
+/** Closes the request client's modals ("友情提示"), one per failed request, until none has come for a second. */
+async function closeModals(page: Page) {
+  const confirm = page.getByRole('dialog').getByRole('button', { name: '确定' });
+  await expect(confirm.first()).toBeVisible();
+  for (let quiet = 0; quiet < 4; ) {
+    if (await confirm.first().isVisible()) {
+      // a modal that is fading out is still visible for a moment: a second click on it finds nothing
+      await confirm
+        .first()
+        .click({ timeout: 1000 })
+        .catch(() => {});
+      await page.waitForTimeout(400);
+      quiet = 0;
+    } else {
+      quiet++;
+      await page.waitForTimeout(250);
+    }
+  }
+}
+
+const screens: Array<{ name: string; url: string; title: string; login?: boolean; shown: (page: Page) => ReturnType<Page['locator']> }> = [
+  { name: 'home tab', url: '/#/pages/index/index', title: '', shown: (p) => top(p).locator('.diy-search') },
+  { name: 'category tab', url: '/#/pages/category/index', title: '全部分类', shown: (p) => top(p).locator('[data-category-id]').first() },
+  { name: 'cart tab', url: '/#/pages/flow/index', title: '购物车', login: true, shown: (p) => top(p).getByText('亲，购物车还没有商品哦') },
+  { name: 'custom page', url: '/#/pages/custom/index?page_id=10010', title: '', shown: (p) => top(p).getByText('拼团、砍价、秒杀三大活动同步进行中', { exact: false }) },
+  { name: 'featured page', url: '/#/pages/best/index', title: '', shown: (p) => top(p).getByText('拼团、砍价、秒杀三大活动同步进行中', { exact: false }) },
+  { name: 'goods', url: '/#/pages/goods/index?goods_id=10001', title: '商品详情', shown: (p) => top(p).getByText('商品描述') },
+  { name: 'goods list', url: '/#/pages/category/list?category_id=10011', title: '商品列表', shown: (p) => top(p).locator('[data-goods-id]').first() },
+  { name: 'reviews', url: '/#/pages/goods/comment/comment?goods_id=10001', title: '商品评价', shown: (p) => top(p).locator('.comment-item').first() },
+  { name: 'article list', url: '/#/pages/article/index', title: '资讯列表', shown: (p) => top(p).locator('.article-item').first() },
+  { name: 'article', url: '/#/pages/article/detail/index?article_id=10001', title: '资讯详情', shown: (p) => top(p).locator('.article-detail__title') },
+];
+
+for (const screen of screens) {
+  test(`${screen.name}: the network failing on the first load, then back: 重新加载 brings the screen`, async ({ page }) => {
+    if (screen.login) await login(page);
+    let offline = true;
+    await page.route('**/api/**', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(screen.url);
+
+    await closeModals(page);
+    const failed = top(page).locator('[data-load-state=failed]');
+    await expect(failed).toContainText('加载失败');
+    await expect(top(page).locator('header.nav-bar .nav-bar__text')).toHaveText(screen.title);
+
+    offline = false;
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect(screen.shown(page)).toBeVisible();
+    await expect(top(page).locator('[data-load-state=failed]')).toHaveCount(0);
+  });
+}
+
+test('an HTML error page in place of a later goods page keeps the rows and retries at the bottom', async ({ page }) => {
+  let broken = true;
+  await page.route('**/api/goods/lists?**', (route) =>
+    broken && new URL(route.request().url()).searchParams.get('page') === '2'
+      ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+      : route.continue(),
+  );
+  await page.goto('/#/pages/category/list');
+  const rows = top(page).locator('[data-goods-id]');
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.count();
+  await top(page).locator('.page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(page.getByText('网络请求出错')).toBeVisible();
+  await closeModals(page);
+
+  const row = top(page).locator('[data-load-state=failed]');
+  await expect(row).toContainText('加载失败');
+  expect(await rows.count()).toBe(before);
+  broken = false;
+  await row.getByRole('button', { name: '重新加载' }).click();
+  await expect(row).toHaveCount(0);
+  await expect.poll(() => rows.count()).toBeGreaterThan(before);
+});
