@@ -525,6 +525,68 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX upload_file_user ON upload_file(wxapp_id, user_id);
     `,
   },
+  {
+    name: 'account: self-description, recharge plans and orders, help entries, live rooms',
+    up: `
+      ALTER TABLE user ADD COLUMN bio TEXT NOT NULL DEFAULT '';
+
+      -- what the shop offers to top up the balance; money is paid, gift_money credited on top
+      CREATE TABLE recharge_plan (
+        plan_id     INTEGER PRIMARY KEY,
+        wxapp_id    INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        plan_name   TEXT    NOT NULL DEFAULT '',
+        money       INTEGER NOT NULL,                     -- cents
+        gift_money  INTEGER NOT NULL DEFAULT 0,           -- cents
+        sort        INTEGER NOT NULL DEFAULT 100,
+        is_delete   INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX recharge_plan_tenant ON recharge_plan(wxapp_id, is_delete, sort);
+
+      -- one per recharge started; credited once its provider payment is confirmed
+      CREATE TABLE recharge_order (
+        order_id       INTEGER PRIMARY KEY,
+        wxapp_id       INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id        INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        order_no       TEXT    NOT NULL UNIQUE,
+        recharge_type  INTEGER NOT NULL,                  -- 10 custom amount, 20 plan
+        plan_id        INTEGER NOT NULL DEFAULT 0,
+        pay_price      INTEGER NOT NULL,                  -- cents paid
+        gift_money     INTEGER NOT NULL DEFAULT 0,        -- cents given on top
+        actual_money   INTEGER NOT NULL,                  -- cents credited: pay_price + gift_money
+        pay_type       INTEGER NOT NULL,                  -- 20 WeChat Pay, 30 Alipay
+        pay_status     INTEGER NOT NULL DEFAULT 10,       -- 10 waiting, 20 paid
+        pay_time       INTEGER NOT NULL DEFAULT 0,
+        created        INTEGER NOT NULL
+      );
+      CREATE INDEX recharge_order_user ON recharge_order(wxapp_id, user_id, pay_status, pay_time);
+
+      -- the shop's questions and answers (plain text)
+      CREATE TABLE help (
+        help_id   INTEGER PRIMARY KEY,
+        wxapp_id  INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        title     TEXT    NOT NULL,
+        content   TEXT    NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 100
+      );
+      CREATE INDEX help_tenant ON help(wxapp_id, sort);
+
+      -- live-stream rooms; live_status: 101 live, 102 not started, 103 ended, 104 banned,
+      -- 105 paused, 106 abnormal, 107 expired
+      CREATE TABLE live_room (
+        room_id      INTEGER PRIMARY KEY,
+        wxapp_id     INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        room_name    TEXT    NOT NULL,
+        anchor_name  TEXT    NOT NULL DEFAULT '',
+        share_img    TEXT    NOT NULL DEFAULT '',         -- root-relative picture URL
+        live_status  INTEGER NOT NULL,
+        start_time   INTEGER NOT NULL,                    -- unix seconds
+        end_time     INTEGER NOT NULL,
+        sort         INTEGER NOT NULL DEFAULT 100,
+        is_delete    INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX live_room_tenant ON live_room(wxapp_id, is_delete);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */
