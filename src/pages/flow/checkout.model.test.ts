@@ -172,6 +172,10 @@ describe('order submission', () => {
 
   it('sends one submission under a double tap, and a balance payment lands on the order list after the toast', async () => {
     const { p, screen, state } = await open();
+    const order: string[] = [];
+    const { hideLoading, showToast } = p.ui;
+    p.ui.hideLoading = () => (order.push('hideLoading'), hideLoading());
+    p.ui.showToast = (o) => (order.push('toast ' + o.title), showToast(o));
     state.curPayType = 10;
     screen.onSubmitOrder();
     screen.onSubmitOrder();
@@ -179,6 +183,8 @@ describe('order submission', () => {
     await p.flush();
     expect(p.server.sent('order/buyNow').filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(p.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
+    // the loading toast was closed before the success toast, never after it (one toast shows at a time)
+    expect(order).toEqual(['hideLoading', 'toast 支付成功']);
     expect(state.disabled).toBe(false);
     p.clock.advance(1499);
     expect(p.navigations.at(-1)).not.toContain('/pages/order/index');

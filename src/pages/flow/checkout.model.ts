@@ -298,6 +298,7 @@ export function createCheckoutScreen(app: App) {
       return;
     }
     state.disabled = true;
+    let answered = false;
     app.platform.ui.showLoading({ title: '正在处理...', mask: true });
     app._post_form(
       source()!.path,
@@ -313,10 +314,15 @@ export function createCheckoutScreen(app: App) {
         remark: state.remark,
         ...sourceFields(),
       },
-      (res) => onPaymentAnswer(app, res, { paid: toOrderList, failed: toOrderList, refused: toOrderList }),
+      (res) => {
+        // the loading toast goes first: closing it later would also close the payment's success toast
+        answered = true;
+        app.platform.ui.hideLoading();
+        onPaymentAnswer(app, res, { paid: toOrderList, failed: toOrderList, refused: toOrderList });
+      },
       null,
       () => {
-        app.platform.ui.hideLoading();
+        if (!answered) app.platform.ui.hideLoading();
         state.disabled = false;
       },
     );
