@@ -17,3 +17,4 @@ export { default as storeOrder } from './store-order';
 export { default as userCentre } from './user-centre';
 export { default as shop } from './shop';
 export { default as upload } from './upload';
+export { default as coupons } from './coupon';

@@ -2,6 +2,9 @@ import type { Api, HandlerContext } from '../core/api';
 import { fail, ok } from '../core/envelope';
 import { dateTimeText, intField } from '../core/format';
 import { SharpSaleState } from '../core/enums';
+import { findGoods, goodsSummary } from '../catalog';
+import { chosenCoupons, couponRecords } from '../coupons';
+import { distanceMetres, readPosition, shopRecord, type Position, type ShopRow } from '../shop';
 
 const PAGE_TYPE_HOME = 10;
 
@@ -12,22 +15,92 @@ interface Block {
   data?: unknown;
 }
 
-interface Location {
-  latitude: number;
-  longitude: number;
+interface FillContext extends HandlerContext {
+  location: Position | null;
+  now: Date;
 }
 
-interface FillContext extends HandlerContext {
-  location: Location | null;
-  now: Date;
+type Entry = Record<string, unknown>;
+
+const entryList = (data: unknown): Entry[] => (Array.isArray(data) ? data.filter((e): e is Entry => !!e && typeof e === 'object') : []);
+
+/** The ids the merchant chose for a block, in the chosen order (entries may be bare `{id}` records or older full copies). */
+function chosenIds(data: unknown, key: string): number[] {
+  return entryList(data)
+    .map((e) => intField(e[key]))
+    .filter((id): id is number => id !== null);
+}
+
+/** Open stores of the shop; `ids` picks and orders them, null takes all in the shop's order. */
+function openShops(ctx: FillContext, ids: number[] | null): ShopRow[] {
+  const rows = ctx.db.prepare('SELECT * FROM shop WHERE wxapp_id = ? AND status = 1 ORDER BY sort, shop_id').all(ctx.tenant.wxapp_id) as ShopRow[];
+  if (!ids) return rows;
+  return ids.map((id) => rows.find((r) => r.shop_id === id)).filter((r): r is ShopRow => r !== undefined);
+}
+
+/** Whole metres from the shopper's position, 0 when none was sent. */
+function metresFrom(location: Position | null, row: ShopRow): number {
+  return location ? Math.round(distanceMetres(location, row)) : 0;
 }
 
 /**
  * Per-request completion of stored blocks: the merchant stores the choice of
- * entries, the server fills in what depends on the moment or the visitor.
+ * entries (ids), the server fills in the current records and what depends on
+ * the moment or the visitor. Entries whose record is gone (goods off the
+ * shelf, deleted or expired coupons, closed stores) are left out.
  * Feature modules may replace a filler with one that reads their own tables.
  */
 export const blockFillers: Record<string, (block: Block, ctx: FillContext) => Block> = {
+  goods(block, { db, tenant, user }) {
+    const data = chosenIds(block.data, 'goods_id').flatMap((id) => {
+      const row = findGoods(db, tenant.wxapp_id, id);
+      const g = row ? goodsSummary(db, row, user) : null;
+      if (!g) return [];
+      return [
+        {
+          goods_id: g.goods_id,
+          image: g.goods_image,
+          goods_name: g.goods_name,
+          selling_point: g.selling_point,
+          goods_sales: g.goods_sales,
+          goods_price: g.goods_sku.goods_price,
+          line_price: g.goods_sku.line_price,
+        },
+      ];
+    });
+    return { ...block, data };
+  },
+  coupon(block, { db, tenant, user }) {
+    return { ...block, data: couponRecords(db, chosenCoupons(db, tenant.wxapp_id, chosenIds(block.data, 'coupon_id')), user) };
+  },
+  shop(block, ctx) {
+    const data = openShops(ctx, chosenIds(block.data, 'shop_id')).map((row) => ({ ...shopRecord(row), distance: metresFrom(ctx.location, row) }));
+    return { ...block, data };
+  },
+  nearest(block, ctx) {
+    // the nearest open store to the shopper, or the shop's first store without a position
+    const rows = openShops(ctx, null);
+    const row = ctx.location
+      ? rows.map((r) => ({ r, m: metresFrom(ctx.location, r) })).sort((a, b) => a.m - b.m)[0]?.r
+      : rows[0];
+    const params = (block.params && typeof block.params === 'object' ? block.params : {}) as Entry;
+    if (!row) return { ...block, params, data: {} };
+    // a card without a link of the merchant's opens the store it shows
+    const linkUrl = typeof params.linkUrl === 'string' && params.linkUrl !== '' ? params.linkUrl : `pages/shop/detail/index?shop_id=${row.shop_id}`;
+    return {
+      ...block,
+      params: { ...params, linkUrl },
+      data: {
+        shop_id: row.shop_id,
+        shop_name: row.shop_name,
+        // municipalities have no city of their own in the region list ("市辖区")
+        city: row.city === '市辖区' ? row.province : row.city,
+        address: `${row.region}${row.address}`,
+        phone: row.phone,
+        distance: metresFrom(ctx.location, row),
+      },
+    };
+  },
   sharpGoods(block, { now }) {
     const item = (block.data ?? {}) as { active?: Record<string, unknown> };
     if (!item.active) return block;
@@ -44,34 +117,7 @@ export const blockFillers: Record<string, (block: Block, ctx: FillContext) => Bl
       },
     };
   },
-  shop(block, { location }) {
-    if (!location || !Array.isArray(block.data)) return block;
-    const data = (block.data as Array<Record<string, unknown>>).map((shop) => {
-      const lat = Number(shop.latitude);
-      const lng = Number(shop.longitude);
-      if (!Number.isFinite(lat) || !Number.isFinite(lng)) return shop;
-      return { ...shop, distance: Math.round(distanceMetres(location, { latitude: lat, longitude: lng })) };
-    });
-    return { ...block, data };
-  },
 };
-
-/** Great-circle distance in metres. */
-export function distanceMetres(a: Location, b: Location): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-function readLocation(latitude: unknown, longitude: unknown): Location | null {
-  if (typeof latitude !== 'string' || typeof longitude !== 'string' || latitude === '' || longitude === '') return null;
-  const lat = Number(latitude);
-  const lng = Number(longitude);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { latitude: lat, longitude: lng };
-}
 
 export default function page(api: Api): void {
   // DIY page definition: page_id 0 or absent gives the shop's home page.
@@ -91,8 +137,8 @@ export default function page(api: Api): void {
     if (!row) return fail('页面不存在');
 
     const stored = JSON.parse(row.page_data) as { page?: unknown; items?: Block[] };
-    const fillCtx: FillContext = { ...ctx, location: readLocation(input.latitude, input.longitude), now: new Date() };
-    const items = (stored.items ?? []).map((block) => blockFillers[block.type]?.(block, fillCtx) ?? block);
+    const fillCtx: FillContext = { ...ctx, location: readPosition(input.latitude, input.longitude), now: new Date() };
+    const items = (stored.items ?? []).map((block) => (Object.hasOwn(blockFillers, block.type) ? blockFillers[block.type](block, fillCtx) : block));
     return ok({ page: stored.page ?? { params: {}, style: {} }, items });
   });
 }

@@ -12,6 +12,8 @@ import * as guideline from './guideline';
 import * as articles from './articles';
 import * as purchase from './purchase';
 import * as orders from './orders';
+import * as couponCentre from './coupon-centre';
+import * as account from './account';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -23,7 +25,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {

@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { type ImageSet, bannerSvg, iconSvg, labelSvg, productSvg, uploadUrl } from '../images';
 import { SharpSaleState } from '../core/enums';
+import { yuan } from '../core/format';
 import { demoGoods, goodsImageUrl } from './demo-goods';
 import { MAIN_TENANT, SECOND_TENANT } from './tenants';
 import { images as userImages } from './users';
@@ -91,23 +92,13 @@ const link = {
 
 const ALL_SHOWN = { goodsName: true, sellingPoint: true, goodsSales: true, goodsPrice: true, linePrice: true };
 
-function goodsEntries(ids: number[]) {
-  return ids.map((id) => {
-    const g = demoGoods(id);
-    return {
-      goods_id: g.goods_id,
-      image: goodsImageUrl(g.goods_id),
-      goods_name: g.goods_name,
-      selling_point: g.selling_point,
-      goods_sales: g.goods_sales,
-      goods_price: g.goods_price,
-      line_price: g.line_price,
-    };
-  });
-}
-
+/**
+ * Blocks that show the shop's goods, coupons and stores store only the
+ * merchant's choice (ids, in order); `page/index` fills in the current
+ * records per request (routes/page.ts `blockFillers`).
+ */
 function goodsBlock(ids: number[], display: 'list' | 'slide', column: 1 | 2 | 3, background = '#f7f7f7'): Block {
-  return { type: 'goods', style: { background, display, column, show: ALL_SHOWN }, data: goodsEntries(ids) };
+  return { type: 'goods', style: { background, display, column, show: ALL_SHOWN }, params: { source: 'choice' }, data: ids.map((goods_id) => ({ goods_id })) };
 }
 
 const ARTICLES = [
@@ -129,98 +120,50 @@ function articleBlock(ids: number[]): Block {
   };
 }
 
-function coupon(o: {
-  coupon_id: number;
-  name: string;
-  color: 'blue' | 'red' | 'violet' | 'yellow';
-  type: 10 | 20;
-  reduce_price?: string;
-  discount?: number;
-  min_price: string;
-  expire_day?: number;
-  period?: [string, string];
-}) {
-  return {
-    coupon_id: o.coupon_id,
-    name: o.name,
-    color: { value: { blue: 10, red: 20, violet: 30, yellow: 40 }[o.color], text: o.color },
-    coupon_type: { value: o.type, text: o.type === 10 ? '满减券' : '折扣券' },
-    reduce_price: o.reduce_price ?? '0.00',
-    discount: o.discount ?? 0,
-    min_price: o.min_price,
-    expire_type: o.period ? 20 : 10,
-    expire_day: o.expire_day ?? 0,
-    start_time: { text: o.period?.[0] ?? '' },
-    end_time: { text: o.period?.[1] ?? '' },
-    state: { value: 1, text: '' },
-  };
+function couponBlock(ids: number[], background = '#ffffff'): Block {
+  return { type: 'coupon', style: { paddingTop: 10, background }, params: { source: 'choice' }, data: ids.map((coupon_id) => ({ coupon_id })) };
 }
 
-const COUPONS = [
-  coupon({ coupon_id: 10001, name: '新人立减券', color: 'red', type: 10, reduce_price: '10.00', min_price: '59.00', expire_day: 7 }),
-  coupon({ coupon_id: 10002, name: '全场满减券', color: 'blue', type: 10, reduce_price: '30.00', min_price: '199.00', expire_day: 15 }),
-  coupon({ coupon_id: 10003, name: '茶饮折扣券', color: 'violet', type: 20, discount: 8.5, min_price: '100.00', period: ['2025-01-01', '2026-12-31'] }),
-  coupon({ coupon_id: 10004, name: '干货专享券', color: 'yellow', type: 10, reduce_price: '5.00', min_price: '39.00', expire_day: 30 }),
-];
-
-/** Stores carry their position so that a request with a location can be given distances. */
-const STORES = [
-  { shop_id: 10001, shop_name: '栗舟城东旗舰店', region: { province: '河北省', city: '唐山市', region: '迁西县' }, address: '栗乡大街88号', shop_hours: '08:30-21:00', phone: '0315-5601234', latitude: 40.1413, longitude: 118.3147 },
-  { shop_id: 10002, shop_name: '栗舟朝阳门店', region: { province: '北京市', city: '北京市', region: '朝阳区' }, address: '建国路甲12号', shop_hours: '09:00-22:00', phone: '010-65001234', latitude: 39.9087, longitude: 116.4605 },
-  { shop_id: 10003, shop_name: '栗舟天河门店', region: { province: '广东省', city: '广州市', region: '天河区' }, address: '体育东路36号', shop_hours: '10:00-22:00', phone: '020-38801234', latitude: 23.1365, longitude: 113.3268 },
-];
-
-function shopBlock(): Block {
-  return {
-    type: 'shop',
-    style: {},
-    params: { source: 'choice' },
-    data: STORES.map((s) => ({
-      shop_id: s.shop_id,
-      logo_image: img(`shop/${s.shop_id}.svg`),
-      shop_name: s.shop_name,
-      region: s.region,
-      address: s.address,
-      shop_hours: s.shop_hours,
-      phone: s.phone,
-      latitude: s.latitude,
-      longitude: s.longitude,
-      distance: 0, // filled per request when a location is sent
-    })),
-  };
+function shopBlock(ids: number[]): Block {
+  return { type: 'shop', style: {}, params: { source: 'choice' }, data: ids.map((shop_id) => ({ shop_id })) };
 }
 
-function nearestBlock(): Block {
-  const s = STORES[0];
-  return {
-    type: 'nearest',
-    style: { paddingTop: 10 },
-    params: { linkUrl: link.shop(s.shop_id) },
-    data: { shop_id: s.shop_id, shop_name: s.shop_name, city: s.region.city, address: `${s.region.region}${s.address}`, phone: s.phone },
-  };
+/** The store nearest to the shopper is chosen per request; an empty link opens that store's page. */
+function nearestBlock(linkUrl = ''): Block {
+  return { type: 'nearest', style: { paddingTop: 10 }, params: { linkUrl }, data: {} };
 }
+
+// Group-buy, bargain and flash-sale entries have no tables yet: the blocks keep them as stored block data,
+// each entry a record of the promotion's own screens (group-buy goods row, bargain activity row,
+// flash-sale goods row) plus the flat fields the block reads.
+
+const cents = (amount: string) => Math.round(Number(amount) * 100);
 
 function sharingBlock(): Block {
-  const entries: Array<[number, number, string, number]> = [
-    // goods id, group size, group price, people who joined groups
-    [10001, 3, '29.90', 386],
-    [10004, 2, '45.00', 214],
-    [10010, 3, '36.80', 529],
+  const entries: Array<[number, number, string, number, number]> = [
+    // goods id, group size, group price, people who joined groups, groups in progress
+    [10001, 3, '29.90', 386, 12],
+    [10004, 2, '45.00', 214, 5],
+    [10010, 3, '36.80', 529, 9],
   ];
   return {
     type: 'sharingGoods',
     style: { background: '#f7f7f7', show: { goodsName: true, sellingPoint: true, sharingPrice: true, linePrice: true } },
-    data: entries.map(([id, people, price, sales]) => {
+    params: { source: 'choice' },
+    data: entries.map(([id, people, price, sales, groups]) => {
       const g = demoGoods(id);
       return {
         goods_id: g.goods_id,
-        image: goodsImageUrl(g.goods_id),
         goods_name: g.goods_name,
+        goods_image: goodsImageUrl(g.goods_id),
+        image: goodsImageUrl(g.goods_id),
         selling_point: g.selling_point,
         people,
         goods_sales: sales,
+        sharing_count: groups,
+        goods_sku: { goods_price: g.goods_price, sharing_price: price, line_price: g.line_price, diff_price: yuan(cents(g.goods_price) - cents(price)) },
         sharing_price: price,
-        line_price: g.goods_price,
+        line_price: g.line_price,
       };
     }),
   };
@@ -237,10 +180,12 @@ function bargainBlock(): Block {
   return {
     type: 'bargainGoods',
     style: { background: '#f7f7f7' },
+    params: { source: 'choice' },
     data: entries.map(([activeId, goodsId, floor, count]) => {
       const g = demoGoods(goodsId);
       return {
         active_id: activeId,
+        goods: { goods_id: goodsId, goods_name: g.goods_name, goods_image: goodsImageUrl(goodsId), goods_sku: { goods_price: g.goods_price } },
         goods_id: goodsId,
         goods_image: goodsImageUrl(goodsId),
         goods_name: g.goods_name,
@@ -253,27 +198,30 @@ function bargainBlock(): Block {
   };
 }
 
-function sharpBlock(): Block {
-  const entries: Array<[number, number, string]> = [
-    // flash-sale goods id, goods id, flash price
-    [10001, 10002, '49.90'],
-    [10002, 10008, '19.90'],
-    [10003, 10009, '22.00'],
+function sharpBlock(column: 1 | 2 | 3 = 3): Block {
+  const entries: Array<[number, number, string, number, number]> = [
+    // flash-sale goods id, goods id, flash price, pieces sold, percent sold
+    [10001, 10002, '49.90', 68, 68],
+    [10002, 10008, '19.90', 45, 90],
+    [10003, 10009, '22.00', 12, 24],
   ];
   return {
     type: 'sharpGoods',
-    style: { background: '#ffffff', column: 3, show: { goodsName: true, seckillPrice: true, originalPrice: true } },
+    style: { background: '#ffffff', column, show: { goodsName: true, seckillPrice: true, originalPrice: true } },
+    params: { source: 'choice' },
     data: {
       // time slot label, state and countdown are set per request (current hour)
       active: { active_time_id: 10001, status: SharpSaleState.STATE_BEGIN, sharp_modular_text: '', count_down_time: '' },
       goodsList: {
-        data: entries.map(([sharpId, goodsId, price]) => {
+        data: entries.map(([sharpId, goodsId, price, sold, progress]) => {
           const g = demoGoods(goodsId);
           return {
             sharp_goods_id: sharpId,
             goods_id: goodsId,
             goods_image: goodsImageUrl(goodsId),
             goods_name: g.goods_name,
+            progress,
+            sales_actual: sold,
             goods_sku: { seckill_price: price, original_price: g.goods_price },
           };
         }),
@@ -342,7 +290,7 @@ const homePage = {
       ],
     },
     notice('金秋板栗节：全场满99元包邮，新人首单再减10元！', link.custom(PAGES.newcomer)),
-    { type: 'coupon', style: { paddingTop: 10, background: '#ffffff' }, data: COUPONS.slice(0, 3) },
+    couponBlock([10005, 10006, 10001, 10008]),
     sharpBlock(),
     blank(10),
     {
@@ -361,9 +309,29 @@ const homePage = {
       params: { source: 'choice' },
       data: ARTICLES.map((a) => ({ article_id: a.article_id, article_title: a.article_title })),
     },
+    nearestBlock(link.custom(PAGES.stores)),
+    sharingBlock(),
+    bargainBlock(),
     guide(),
+    goodsBlock([10005, 10008, 10011, 10012, 10009], 'slide', 3, '#ffffff'),
     goodsBlock([10001, 10002, 10004, 10010], 'list', 2),
+    {
+      type: 'imageSingle',
+      style: { paddingTop: 0, paddingLeft: 0, background: '#ffffff' },
+      data: [{ imgUrl: img('single/newcomer.svg'), linkUrl: link.custom(PAGES.newcomer) }],
+    },
     goodsBlock([10003, 10006, 10012], 'list', 1, '#ffffff'),
+    goodsBlock([10007, 10009, 10005, 10008, 10011, 10006], 'list', 3, '#ffffff'),
+    blank(10),
+    shopBlock([10001, 10002, 10003]),
+    blank(10),
+    {
+      type: 'video',
+      style: { paddingTop: 0, height: 210 },
+      params: { videoUrl: img('video/origin.webm'), poster: img('diy/video-poster.svg'), autoplay: 0 },
+    },
+    articleBlock([10001, 10005]),
+    richText('<p style="text-align:center;color:#999;font-size:13px;">—— 栗舟商城 · 产地直发 ——</p>'),
     {
       type: 'service',
       style: { right: 2, bottom: 14, opacity: 100 },
@@ -415,7 +383,7 @@ const storesPage = {
       data: [{ imgUrl: img('single/stores.svg'), linkUrl: link.shop(10001) }],
     },
     nearestBlock(),
-    shopBlock(),
+    shopBlock([10001, 10002, 10003]),
     blank(10),
     {
       type: 'video',
@@ -447,7 +415,7 @@ const newcomerPage = {
       style: { paddingTop: 0, paddingLeft: 0, background: '#ffffff' },
       data: [{ imgUrl: img('single/newcomer.svg'), linkUrl: link.coupon }],
     },
-    { type: 'coupon', style: { paddingTop: 10, background: '#fff4f0' }, data: COUPONS },
+    couponBlock([10001, 10007, 10005, 10002, 10003], '#fff4f0'),
     goodsBlock([10001, 10003, 10006, 10008, 10009, 10010], 'list', 3, '#ffffff'),
   ] as Block[],
 };

@@ -126,9 +126,10 @@ describe('page/index: demo blocks', () => {
     if (!known) {
       expect(shops.every((s: any) => s.distance === 0)).toBe(true);
     } else {
-      const beijing = shops.find((s: any) => s.region.city === '北京市');
+      // 10002 is the Beijing store at that spot, 10003 the one in Guangzhou
+      const beijing = shops.find((s: any) => s.shop_id === 10002);
       expect(beijing.distance).toBeLessThan(50);
-      expect(shops.find((s: any) => s.region.city === '广州市').distance).toBeGreaterThan(1_800_000);
+      expect(shops.find((s: any) => s.shop_id === 10003).distance).toBeGreaterThan(1_800_000);
     }
   });
 });
