@@ -38,3 +38,16 @@ export function entries(data: unknown): Array<Record<string, any>> {
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
+
+/** A switch of a block's `show` record: on for true, 1, "1" or "true"; every switch is on when the block has no such record. */
+export function switchOn(show: unknown, key: string): boolean {
+  if (!show || typeof show !== 'object') return true;
+  const value = (show as Record<string, unknown>)[key];
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** An amount text that is above zero ("0.00", empty and non-numbers are not). */
+export function positive(amount: unknown): boolean {
+  const n = Number(amount);
+  return amount !== '' && amount !== null && Number.isFinite(n) && n > 0;
+}

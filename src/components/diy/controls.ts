@@ -16,6 +16,13 @@ import DiyGuide from './guide/diyGuide.vue';
 import DiyService from './service/diyService.vue';
 import DiyNavbar from './navBar/diyNavbar.vue';
 import DiyWindow from './window/diyWindow.vue';
+import DiyGoods from './goods/diyGoods.vue';
+import DiyCoupon from './coupon/diyCoupon.vue';
+import DiySharinggoods from './sharingGoods/diySharinggoods.vue';
+import DiyBargaingoods from './bargainGoods/diyBargaingoods.vue';
+import DiySharpGoods from './sharpGoods/diySharpGoods.vue';
+import DiyShop from './shop/diyShop.vue';
+import DiyNearest from './nearest/diyNearest.vue';
 
 export function registerAllBlocks(): void {
   registerBlock('search', DiySearch);
@@ -32,4 +39,11 @@ export function registerAllBlocks(): void {
   registerBlock('richText', defineAsyncComponent(() => import('./richText/diyRichtext.vue')));
   registerBlock('navBar', DiyNavbar);
   registerBlock('window', DiyWindow);
+  registerBlock('goods', DiyGoods);
+  registerBlock('coupon', DiyCoupon);
+  registerBlock('sharingGoods', DiySharinggoods);
+  registerBlock('bargainGoods', DiyBargaingoods);
+  registerBlock('sharpGoods', DiySharpGoods);
+  registerBlock('shop', DiyShop);
+  registerBlock('nearest', DiyNearest);
 }
