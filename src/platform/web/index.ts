@@ -123,14 +123,15 @@ export function createWebPlatform(): WebPlatform {
     http: {
       request,
       async upload(req) {
-        const file = pickedFiles.get(req.filePath);
-        const form = new FormData();
-        for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
-        if (file) form.append(req.name, file, file.name);
-        else form.append(req.name, await (await fetch(req.filePath)).blob(), 'image.jpg');
         const ctrl = new AbortController();
         const timer = window.setTimeout(() => ctrl.abort(), req.timeout ?? 60000);
         try {
+          // a picked file goes as it is; another local picture (a cropped one, a blob: or data: URL) is read first
+          const form = new FormData();
+          for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
+          const file = pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath, { signal: ctrl.signal })).blob());
+          const ext = /^image\/(png|gif|webp)$/.exec(file.type)?.[1] ?? 'jpg';
+          form.append(req.name, file, file instanceof File && file.name ? file.name : `image.${ext}`);
           const res = await fetch(req.url, { method: 'POST', body: form, signal: ctrl.signal });
           return { statusCode: res.status, data: await res.text() };
         } catch {
