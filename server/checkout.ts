@@ -39,7 +39,7 @@ export interface CheckoutChoice {
   usePoints: boolean;
 }
 
-interface UserCouponRow {
+export interface UserCouponRow {
   user_coupon_id: number;
   name: string;
   color: string;
@@ -108,7 +108,8 @@ const dateText = (seconds: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
-function couponEntry(c: UserCouponRow) {
+/** A coupon the user holds, as the API sends it (order confirmation, the user's coupon list). */
+export function couponEntry(c: UserCouponRow) {
   return {
     user_coupon_id: c.user_coupon_id,
     name: c.name,
@@ -243,7 +244,9 @@ function lineRecord(db: DB, line: OrderLine) {
     goods_sku_id: sku.spec_sku_id,
     goods_sku: skuRecord(sku, groups),
     total_num: line.num,
-    goods_price: yuan(sku.goods_price),
+    // a member line shows the ordinary price struck through; any other line the price it is sold at
+    // (a bargain's or a flash sale's price)
+    goods_price: yuan(grade ? sku.goods_price : price),
     is_user_grade: grade !== null,
     grade_goods_price: yuan(price),
     total_price: yuan(price * line.num),
@@ -353,6 +356,10 @@ function newOrderNo(db: DB): string {
  * Creates the order in one transaction: the price computed again, stock,
  * coupon and points taken, the cart rows removed. Anything refused or failed
  * leaves everything as it was. Returns the new order's id.
+ *
+ * `onCreated` runs last inside the same transaction with the new order's id,
+ * for what a promotion takes with the order (a flash-sale slot's stock, a
+ * bargain task marked bought); a refusal there undoes the order too.
  */
 export function createOrder(
   db: DB,
@@ -362,6 +369,7 @@ export function createOrder(
   choice: CheckoutChoice,
   sub: Submission,
   source = 10,
+  onCreated?: (orderId: number, checkout: Checkout) => void,
 ): number {
   return db.transaction(() => {
     const c = priceOrder(db, tenant, user, getLines(), choice);
@@ -437,6 +445,7 @@ export function createOrder(
       const del = db.prepare('DELETE FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?');
       for (const l of c.lines) if (l.cartKey) del.run(tenant.wxapp_id, user.user_id, l.variant.goods.goods_id, l.variant.sku.spec_sku_id);
     }
+    onCreated?.(orderId, c);
     return orderId;
   })();
 }

@@ -10,6 +10,8 @@ export interface User {
   mobile: string;
   nickName: string;
   avatarUrl: string;
+  /** the user's self-description */
+  bio: string;
   grade_id: number | null;
   balance: number; // cents
   points: number;
@@ -17,7 +19,7 @@ export interface User {
 }
 
 export const USER_COLUMNS =
-  'u.user_id, u.wxapp_id, u.mobile, u.nickName, u.avatarUrl, u.grade_id, u.balance, u.points, u.created';
+  'u.user_id, u.wxapp_id, u.mobile, u.nickName, u.avatarUrl, u.bio, u.grade_id, u.balance, u.points, u.created';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');

@@ -18,3 +18,8 @@ export { default as userCentre } from './user-centre';
 export { default as shop } from './shop';
 export { default as upload } from './upload';
 export { default as coupons } from './coupon';
+export { default as profile } from './profile';
+export { default as wallet } from './wallet';
+export { default as account } from './account';
+export { default as shopDetail } from './shop-detail';
+export { default as live } from './live';

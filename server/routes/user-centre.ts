@@ -54,6 +54,7 @@ export default function userCentre(api: Api): void {
         user_id: u.user_id,
         nickName: u.nickName,
         avatarUrl: u.avatarUrl,
+        bio: u.bio,
         ...gradeOf(db, u),
         balance: yuan(u.balance),
         points: u.points,

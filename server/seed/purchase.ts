@@ -76,7 +76,8 @@ const MENUS: Array<[string, string, string]> = [
   ['退出登录', 'logout', 'pages/login/logout'],
 ];
 
-function mergeSettings(db: DB, wxappId: number, extra: Record<string, unknown>): void {
+/** Adds settings to a shop's settings record. */
+export function mergeSettings(db: DB, wxappId: number, extra: Record<string, unknown>): void {
   const row = db.prepare('SELECT settings FROM tenant WHERE wxapp_id = ?').get(wxappId) as { settings: string };
   db.prepare('UPDATE tenant SET settings = ? WHERE wxapp_id = ?').run(JSON.stringify({ ...JSON.parse(row.settings), ...extra }), wxappId);
 }

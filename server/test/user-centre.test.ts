@@ -52,6 +52,7 @@ describe('user.index/detail', () => {
       user_id: 10001,
       nickName: '栗子',
       avatarUrl: '/uploads/avatar/10001.svg',
+      bio: '爱吃板栗，也爱分享山里的好味道。',
       grade_id: 10002,
       grade: { name: '银卡会员' },
       balance: '123.05',
