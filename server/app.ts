@@ -9,6 +9,7 @@ import type { DB } from './db';
 import { Api, type Feature } from './core/api';
 import { fail } from './core/envelope';
 import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
+import { shellCors } from './core/cors';
 import * as features from './routes/index';
 
 export interface ServerOptions {
@@ -60,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ error: status >= 500 ? 'Internal Server Error' : (err as Error).message });
   });
 
+  shellCors(app);
   acceptEmptyJson(app);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {

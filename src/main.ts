@@ -3,19 +3,28 @@ import './styles/base.css';
 import Shell from './shell/Shell.vue';
 import { App } from './app/app';
 import { APP_KEY, ATTACH_KEY } from './app/context';
-import { APP_NAME } from './app/pages';
+import { APP_NAME, isRegisteredPage, isTabPage } from './app/pages';
 import { readBuildSettings } from './config';
-import { appRoot, createWebPlatform, prepareDocument } from './platform/web';
+import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from './platform/web';
+import { currentAdapter } from './platform/choose';
 import { setApp } from './app/instance';
 
-const platform = createWebPlatform();
-const app = new App(platform, readBuildSettings());
-setApp(app);
-prepareDocument(APP_NAME);
-app.launch();
-platform.startHistory();
+function start(platform: WebPlatform): void {
+  const app = new App(platform, readBuildSettings());
+  setApp(app);
+  prepareDocument(APP_NAME);
+  app.launch();
+  platform.startHistory();
 
-const vue = createVueApp(Shell);
-vue.provide(APP_KEY, app);
-vue.provide(ATTACH_KEY, (entry, model) => platform.stack.attach(entry, model));
-vue.mount(appRoot());
+  const vue = createVueApp(Shell);
+  vue.provide(APP_KEY, app);
+  vue.provide(ATTACH_KEY, (entry, model) => platform.stack.attach(entry, model));
+  vue.mount(appRoot());
+}
+
+// the native shells' adapter loads only inside a shell, so the web build's first bundle stays as it is
+if (currentAdapter() === 'native') {
+  void import('./platform/native').then((m) => m.createNativePlatform({ isRegistered: isRegisteredPage, isTab: isTabPage })).then(start);
+} else {
+  start(createWebPlatform());
+}
