@@ -157,6 +157,10 @@ export interface MemoryPlatform extends Platform {
   flush(): Promise<void>;
   /** What a file picker returns next. */
   pickedImages: string[];
+  /** sizes of local pictures by handle (others are 800 × 600) */
+  imageSizes: Record<string, { width: number; height: number }>;
+  /** how the next crop ends: null = a new picture, a text = failure with that errMsg */
+  cropFailure: string | null;
   position: { latitude: number; longitude: number } | string;
 }
 
@@ -198,6 +202,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     calls,
     loading: false,
     pickedImages: [],
+    imageSizes: {},
+    cropFailure: null,
     position: { latitude: 22.54, longitude: 114.05 },
     http: {
       request: (req) => server.handle(req),
@@ -254,13 +260,21 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       async openSetting() {
         calls.push('openSetting');
       },
+      async getImageInfo(src) {
+        return p.imageSizes[src] ?? { width: 800, height: 600 };
+      },
+      async cropImage(o) {
+        calls.push(`cropImage ${o.src} ${[o.x, o.y, o.width, o.height].map((n) => Math.round(n)).join(',')} -> ${o.destWidth}x${o.destHeight} ${o.fileType}`);
+        if (p.cropFailure !== null) throw { errMsg: p.cropFailure };
+        return { tempFilePath: `memory://crop/${calls.length}.${o.fileType}` };
+      },
     },
     device: {
       async getLocation() {
         if (typeof p.position === 'string') throw { errMsg: p.position };
         return p.position;
       },
-      openLocation: (o) => void calls.push(`openLocation ${o.latitude},${o.longitude}`),
+      openLocation: (o) => void calls.push(`openLocation ${o.latitude},${o.longitude} ${[o.name, o.address, o.scale].filter((v) => v !== undefined).join(' ')}`.trim()),
       makePhoneCall: (n) => void calls.push('call ' + n),
       windowSize: () => ({ width: opts.width ?? 375, height: opts.height ?? 718 }),
       openCustomerService: () => {
@@ -270,6 +284,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       async setClipboard(text) {
         calls.push('clipboard ' + text);
       },
+    },
+    live: {
+      openRoom: (o) => void calls.push(`liveRoom ${o.roomId} ${o.customParams}`),
     },
     payment: {
       async requestPayment(o) {

@@ -129,6 +129,24 @@ export interface Media {
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
   /** The app's permission settings. */
   openSetting(): Promise<void>;
+  /** The size in pixels of a local picture (a handle from `chooseImage`, or another picture's address). */
+  getImageInfo(src: string): Promise<{ width: number; height: number }>;
+  /**
+   * Cuts a rectangle (in the picture's own pixels) out of a local picture and
+   * renders it at `destWidth` × `destHeight` as `fileType`; resolves with the
+   * new picture's local handle, rejects with {errMsg}.
+   */
+  cropImage(o: CropRequest): Promise<{ tempFilePath: string }>;
+}
+export interface CropRequest {
+  src: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  destWidth: number;
+  destHeight: number;
+  fileType: 'jpg' | 'png';
 }
 
 // ---------- position, map, phone ----------
@@ -138,7 +156,8 @@ export interface Position {
 }
 export interface Device {
   getLocation(): Promise<Position>;
-  openLocation(o: Position & { name?: string; address?: string }): void;
+  /** the platform map at a position; `scale` is the zoom level (5 to 18) */
+  openLocation(o: Position & { name?: string; address?: string; scale?: number }): void;
   makePhoneCall(phoneNumber: string): void;
   /** the size a page's content gets, in CSS pixels: the window less the navigation bar (and the tab bar on tab pages) */
   windowSize(): { width: number; height: number };
@@ -152,6 +171,12 @@ export type PayProvider = 'wxpay' | 'alipay';
 export interface Payment {
   /** Resolves when the provider reports success, rejects with {errMsg} otherwise. */
   requestPayment(o: { provider: PayProvider; orderInfo: unknown }): Promise<void>;
+}
+
+// ---------- live rooms ----------
+export interface LivePlayer {
+  /** Plays a live room in the live-player service; `customParams` goes to the player as it is (the page to return to). */
+  openRoom(o: { roomId: number | string; customParams: string }): void;
 }
 
 // ---------- share ----------
@@ -198,6 +223,7 @@ export interface Platform {
   media: Media;
   device: Device;
   payment: Payment;
+  live: LivePlayer;
   share: Share;
   timers: Timers;
   measure: Measure;

@@ -10,6 +10,7 @@ import { encodeForm } from '../form';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
+import { cropImage, imageInfo } from './picture';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -191,6 +192,8 @@ export function createWebPlatform(): WebPlatform {
       async openSetting() {
         /* a browser keeps permissions in its own settings */
       },
+      getImageInfo: imageInfo,
+      cropImage,
     },
     device: {
       getLocation: () =>
@@ -229,6 +232,12 @@ export function createWebPlatform(): WebPlatform {
         // the web build pays only through the development provider; native shells bring the real ones
         if (isDevPayOrder(o.orderInfo)) return payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
         throw { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' };
+      },
+    },
+    live: {
+      openRoom() {
+        // live rooms play in WeChat's live player, which a browser does not have
+        void platform.ui.showModal({ title: '提示', content: '直播间需在栗舟商城App中观看，请下载App后进入直播间', showCancel: false, confirmText: '我知道了' });
       },
     },
     share: {
