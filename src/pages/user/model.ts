@@ -35,6 +35,11 @@ export interface OrderCount {
 
 export type OrderBadge = keyof OrderCount;
 
+/** The shop settings the screen shows. */
+export interface UserSetting {
+  points_name?: string;
+}
+
 /** Where the controls of the screen lead. */
 export const TARGETS = {
   profile: '/pages/user/info/info',
@@ -70,7 +75,7 @@ export function createUserScreen(app: App) {
     userInfo: {} as UserInfo,
     orderCount: {} as OrderCount,
     menus: [] as UserMenu[],
-    setting: {} as { points_name?: string },
+    setting: {} as UserSetting,
   });
 
   const load = trackFirstLoad(() => getUserDetail());
