@@ -4,9 +4,11 @@ const top = (page: import('@playwright/test').Page) => page.locator('section.pag
 
 test('log in with the demo password from the user centre, then log out', async ({ page }) => {
   await page.goto('/');
-  // a visitor's user centre is answered "not logged in", which opens the login page
+  // a visitor sees the user centre with the way in at its head
   await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
-  await expect(page).toHaveURL(/pages\/login\/login\?delta=2/);
+  await expect(top(page).locator('[data-test=user-nick]')).toHaveText('点击登录');
+  await top(page).locator('[data-test=user-header]').click();
+  await expect(page).toHaveURL(/pages\/login\/login\?delta=1/);
 
   // the agreement is asked for when the screen opens
   const dialog = page.locator('#base-dialog');
@@ -21,18 +23,20 @@ test('log in with the demo password from the user centre, then log out', async (
 
   await top(page).locator('input[name=password]').fill('lizhou123');
   await top(page).locator('[data-role=login]').click();
+  // a login always starts again on home
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(top(page).locator('header.nav-bar')).toContainText('栗舟商城');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""').length)).toBeGreaterThan(20);
 
   await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
   await expect(top(page).locator('[data-test=user-nick]')).toHaveText('栗子');
+
   await top(page).locator('[data-test=user-menu-logout]').click();
   // logging out ends the session and starts again on home
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
-  await expect(page).toHaveURL(/pages\/login\/login\?delta=2/);
+  await expect(top(page).locator('[data-test=user-nick]')).toHaveText('点击登录');
 });
 
 test('a banner tap on home opens the product it links to', async ({ page }) => {

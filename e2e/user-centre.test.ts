@@ -4,12 +4,13 @@ import { loginAsDemoUser } from './session';
 const top = (page: Page) => page.locator('section.page:visible');
 
 test('the user centre shows the member, the assets and the shop menu, and pushes what is tapped', async ({ page }) => {
-  await loginAsDemoUser(page);
+  const token = await loginAsDemoUser(page);
+  const server = await (await page.request.get('/api/user.index/detail', { params: { wxapp_id: '10001', token } })).json();
   await page.locator('nav.tab-bar').getByText('我的', { exact: true }).click();
   const user = top(page);
   await expect(user.locator('[data-test=user-nick]')).toHaveText('栗子');
   await expect(user.locator('[data-test=user-grade]')).toHaveText('银卡会员');
-  await expect(user.locator('[data-test=user-balance]')).toContainText('256.80');
+  await expect(user.locator('[data-test=user-balance]')).toContainText(server.data.userInfo.balance);
   await expect(user.locator('[data-test=user-points]')).toContainText('可用积分');
   await expect(user.locator('.user__menu')).toHaveCount(8);
 
