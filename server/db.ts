@@ -587,6 +587,117 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX live_room_tenant ON live_room(wxapp_id, is_delete);
     `,
   },
+  {
+    name: 'promotions: bargain activities, tasks and cuts; flash-sale days, time slots, goods and orders',
+    up: `
+      -- a bargain activity on one goods: a task starts at the chosen variant's price and is cut down to
+      -- floor_price by "peoples" cuts (the starter's own first cut included) within expire_hours
+      CREATE TABLE bargain_active (
+        active_id      INTEGER PRIMARY KEY,
+        wxapp_id       INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        goods_id       INTEGER NOT NULL,
+        start_time     INTEGER NOT NULL,                  -- unix seconds
+        end_time       INTEGER NOT NULL,
+        expire_hours   INTEGER NOT NULL DEFAULT 24,       -- how long one task runs
+        floor_price    INTEGER NOT NULL,                  -- cents
+        peoples        INTEGER NOT NULL,                  -- cuts that reach the floor
+        is_floor_buy   INTEGER NOT NULL DEFAULT 0,        -- 1: buying only once the floor is reached
+        share_title    TEXT    NOT NULL DEFAULT '',
+        prompt_words   TEXT    NOT NULL DEFAULT '',
+        initial_sales  INTEGER NOT NULL DEFAULT 0,        -- shown on top of the tasks that reached the floor
+        sort           INTEGER NOT NULL DEFAULT 100,
+        status         INTEGER NOT NULL DEFAULT 1,        -- 1 on, 0 off
+        is_delete      INTEGER NOT NULL DEFAULT 0,
+        created        INTEGER NOT NULL
+      );
+      CREATE INDEX bargain_active_tenant ON bargain_active(wxapp_id, is_delete, status, sort);
+
+      -- one shopper's bargain; section holds the planned cuts in cents (JSON list), cut_people how many are used
+      CREATE TABLE bargain_task (
+        task_id      INTEGER PRIMARY KEY,
+        wxapp_id     INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        active_id    INTEGER NOT NULL REFERENCES bargain_active(active_id) ON DELETE CASCADE,
+        user_id      INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        goods_id     INTEGER NOT NULL,
+        spec_sku_id  TEXT    NOT NULL,
+        goods_price  INTEGER NOT NULL,                    -- cents: the variant's price when the task started
+        floor_price  INTEGER NOT NULL,
+        section      TEXT    NOT NULL,
+        cut_people   INTEGER NOT NULL DEFAULT 0,
+        cut_money    INTEGER NOT NULL DEFAULT 0,          -- cents cut so far
+        is_floor     INTEGER NOT NULL DEFAULT 0,
+        is_buy       INTEGER NOT NULL DEFAULT 0,
+        order_id     INTEGER NOT NULL DEFAULT 0,          -- the order it was bought with
+        end_time     INTEGER NOT NULL,                    -- unix seconds
+        created      INTEGER NOT NULL
+      );
+      CREATE INDEX bargain_task_user ON bargain_task(wxapp_id, user_id, task_id);
+      CREATE INDEX bargain_task_active ON bargain_task(active_id, end_time);
+
+      -- every cut of a task, the starter's own (is_creater = 1) included; one per user and task
+      CREATE TABLE bargain_task_help (
+        help_id     INTEGER PRIMARY KEY,
+        wxapp_id    INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        task_id     INTEGER NOT NULL REFERENCES bargain_task(task_id) ON DELETE CASCADE,
+        user_id     INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        is_creater  INTEGER NOT NULL DEFAULT 0,
+        cut_money   INTEGER NOT NULL,                     -- cents
+        created     INTEGER NOT NULL,
+        UNIQUE (task_id, user_id)
+      );
+
+      -- a day of flash sales (active_date in the shop's time zone) and its time slots; a slot starts
+      -- start_minute minutes after that day's midnight and runs duration minutes (it may run past midnight)
+      CREATE TABLE sharp_active (
+        active_id    INTEGER PRIMARY KEY,
+        wxapp_id     INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        active_date  TEXT    NOT NULL,                    -- YYYY-MM-DD
+        status       INTEGER NOT NULL DEFAULT 1,          -- 1 on, 0 off
+        is_delete    INTEGER NOT NULL DEFAULT 0,
+        created      INTEGER NOT NULL,
+        UNIQUE (wxapp_id, active_date)
+      );
+      CREATE TABLE sharp_active_time (
+        active_time_id  INTEGER PRIMARY KEY,
+        wxapp_id        INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        active_id       INTEGER NOT NULL REFERENCES sharp_active(active_id) ON DELETE CASCADE,
+        start_minute    INTEGER NOT NULL,                 -- 0 to 1439
+        duration        INTEGER NOT NULL,                 -- minutes
+        status          INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX sharp_active_time_active ON sharp_active_time(active_id, start_minute);
+
+      -- a goods on sale in one slot: limit_num pieces per user (0 = no limit); price and stock per variant
+      CREATE TABLE sharp_goods (
+        sharp_goods_id  INTEGER PRIMARY KEY,
+        wxapp_id        INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        active_time_id  INTEGER NOT NULL REFERENCES sharp_active_time(active_time_id) ON DELETE CASCADE,
+        goods_id        INTEGER NOT NULL,
+        limit_num       INTEGER NOT NULL DEFAULT 0,
+        sales_actual    INTEGER NOT NULL DEFAULT 0,       -- pieces sold in this slot
+        sort            INTEGER NOT NULL DEFAULT 100
+      );
+      CREATE INDEX sharp_goods_time ON sharp_goods(active_time_id, sort);
+      CREATE TABLE sharp_goods_sku (
+        sharp_goods_id  INTEGER NOT NULL REFERENCES sharp_goods(sharp_goods_id) ON DELETE CASCADE,
+        spec_sku_id     TEXT    NOT NULL,
+        seckill_price   INTEGER NOT NULL,                 -- cents
+        seckill_stock   INTEGER NOT NULL,                 -- pieces left for this slot
+        PRIMARY KEY (sharp_goods_id, spec_sku_id)
+      );
+      -- what each order took from a slot, for the per-user limit
+      CREATE TABLE sharp_order (
+        order_id        INTEGER PRIMARY KEY REFERENCES "order"(order_id) ON DELETE CASCADE,
+        wxapp_id        INTEGER NOT NULL,
+        user_id         INTEGER NOT NULL,
+        sharp_goods_id  INTEGER NOT NULL,
+        spec_sku_id     TEXT    NOT NULL,
+        goods_num       INTEGER NOT NULL,
+        created         INTEGER NOT NULL
+      );
+      CREATE INDEX sharp_order_user ON sharp_order(sharp_goods_id, user_id);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { FastifyRequest } from 'fastify';
 import type { Api } from '../core/api';
+import type { DB } from '../db';
 import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
 import {
@@ -59,7 +60,7 @@ function uploadFile(uploadsDir: string, url: string): string | null {
 const MIME: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
 
 /** A picture of the uploads directory as a data URI, so the poster carries it; empty when it cannot be read. */
-function dataUri(uploadsDir: string, url: string): string {
+export function dataUri(uploadsDir: string, url: string): string {
   const file = uploadFile(uploadsDir, url);
   const mime = file ? MIME[path.extname(file).toLowerCase()] : undefined;
   if (!file || !mime) return '';
@@ -121,18 +122,38 @@ export async function goodsPosterSvg(o: { goods: GoodsRecord; picture: string; l
   );
 }
 
+/** The latest published reviews of a goods (`comment_data`) and how many there are (`comment_data_count`), as product pages show them. */
+export function detailComments(db: DB, wxappId: number, goodsId: number) {
+  const where = `FROM comment c LEFT JOIN user u ON u.user_id = c.user_id WHERE c.goods_id = ? AND c.wxapp_id = ? AND ${PUBLISHED_COMMENT}`;
+  const rows = db
+    .prepare(`SELECT ${COMMENT_COLUMNS} ${where} ORDER BY c.created DESC, c.comment_id DESC LIMIT ?`)
+    .all(goodsId, wxappId, DETAIL_COMMENTS) as CommentRow[];
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(goodsId, wxappId) as { n: number };
+  return { comment_data: commentRecords(db, rows), comment_data_count: n };
+}
+
+/**
+ * Stores a poster under the uploads directory as poster/<name>-<content hash>.svg and answers
+ * its URL; named by content, a poster once handed out never changes under its address.
+ */
+export function savePoster(uploadsDir: string, name: string, svg: string): string {
+  const hash = crypto.createHash('sha256').update(svg).digest('hex').slice(0, 16);
+  const rel = `poster/${name}-${hash}.svg`;
+  const file = path.join(uploadsDir, rel);
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, svg);
+  }
+  return UPLOADS_URL + rel;
+}
+
 export default function goods(api: Api): void {
   api.get('goods/detail', { auth: false }, ({ db, tenant, user, input }) => {
     const row = findGoods(db, tenant.wxapp_id, intField(input.goods_id));
     const rec = row ? goodsRecord(db, row, user) : null;
     if (!row || !rec) return fail(NOT_FOUND);
-    const where = `FROM comment c LEFT JOIN user u ON u.user_id = c.user_id WHERE c.goods_id = ? AND c.wxapp_id = ? AND ${PUBLISHED_COMMENT}`;
-    const rows = db
-      .prepare(`SELECT ${COMMENT_COLUMNS} ${where} ORDER BY c.created DESC, c.comment_id DESC LIMIT ?`)
-      .all(row.goods_id, tenant.wxapp_id, DETAIL_COMMENTS) as CommentRow[];
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(row.goods_id, tenant.wxapp_id) as { n: number };
     return ok({
-      detail: { ...rec, comment_data: commentRecords(db, rows), comment_data_count: n },
+      detail: { ...rec, ...detailComments(db, tenant.wxapp_id, row.goods_id) },
       cart_total_num: cartTotalNum(db, user),
     });
   });
@@ -145,14 +166,6 @@ export default function goods(api: Api): void {
     const uid = user?.user_id ?? 0;
     const link = `${siteRoot(request)}#/pages/goods/index?scene=${goodsScene(row.goods_id, uid)}`;
     const svg = await goodsPosterSvg({ goods: rec, picture: dataUri(uploadsDir, rec.goods_image), link, shopName: tenant.name });
-    // named by content: a poster once handed out never changes under its address
-    const hash = crypto.createHash('sha256').update(svg).digest('hex').slice(0, 16);
-    const rel = `poster/goods-${tenant.wxapp_id}-${row.goods_id}-${uid}-${hash}.svg`;
-    const file = path.join(uploadsDir, rel);
-    if (!fs.existsSync(file)) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, svg);
-    }
-    return ok({ qrcode: UPLOADS_URL + rel });
+    return ok({ qrcode: savePoster(uploadsDir, `goods-${tenant.wxapp_id}-${row.goods_id}-${uid}`, svg) });
   });
 }

@@ -23,3 +23,5 @@ export { default as wallet } from './wallet';
 export { default as account } from './account';
 export { default as shopDetail } from './shop-detail';
 export { default as live } from './live';
+export { default as bargain } from './bargain';
+export { default as sharp } from './sharp';

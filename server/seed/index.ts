@@ -14,6 +14,7 @@ import * as purchase from './purchase';
 import * as orders from './orders';
 import * as couponCentre from './coupon-centre';
 import * as account from './account';
+import * as promotions from './promotions';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -25,7 +26,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
