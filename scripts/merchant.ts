@@ -11,6 +11,7 @@
  *   npm run merchant -- reprice <order_no> <amount>
  *   npm run merchant -- carriers [wxapp_id]
  *   npm run merchant -- clerk <mobile> <shop_id> [name]
+ *   npm run merchant -- applies | apply-agree | apply-refuse | withdrawals | withdraw-agree | withdraw-refuse | withdraw-pay …
  *
  * Works on MALL_DB (default data/mall.sqlite), also while the server runs.
  */
@@ -37,6 +38,7 @@ import {
   stateText,
   type OrderRow,
 } from '../server/orders';
+import { DEALER_USAGE, runDealerCommand } from './merchant-dealer';
 
 const USAGE = `usage: npm run merchant -- <command> …
   list [all|payment|delivery|received|comment]   the newest orders (50)
@@ -47,7 +49,8 @@ const USAGE = `usage: npm run merchant -- <command> …
   complete <order_no>                             a shipped parcel received, or a pickup order handed over
   reprice <order_no> <amount>                     change the price of an unpaid order, e.g. 99.50
   carriers [wxapp_id]                             the shop's carriers
-  clerk <mobile> <shop_id> [name]                 let a user of the store's shop verify pickups there`;
+  clerk <mobile> <shop_id> [name]                 let a user of the store's shop verify pickups there
+${DEALER_USAGE}`;
 
 function order(db: DB, no: string | undefined): OrderRow {
   if (!no) throw new Refusal('请给出订单号');
@@ -135,8 +138,11 @@ export function run(db: DB, args: string[]): string {
       ).run(shop.wxapp_id, shop.shop_id, user.user_id, name.join(' ') || user.nickName || mobile, mobile, Math.floor(Date.now() / 1000));
       return `${mobile} 现在是「${shop.shop_name}」的核销员`;
     }
-    default:
-      throw new Refusal(USAGE);
+    default: {
+      const answer = runDealerCommand(db, command, rest);
+      if (answer === null) throw new Refusal(USAGE);
+      return answer;
+    }
   }
 }
 

@@ -698,6 +698,91 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX sharp_order_user ON sharp_order(sharp_goods_id, user_id);
     `,
   },
+  {
+    name: 'distribution: settings, distributors, referrals, applications, commission per order, withdrawals',
+    up: `
+      -- the shop's programme settings and wording (JSON, see server/dealer.ts)
+      CREATE TABLE dealer_setting (
+        wxapp_id  INTEGER PRIMARY KEY REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        settings  TEXT    NOT NULL DEFAULT '{}'
+      );
+      -- distributors; amounts in cents
+      CREATE TABLE dealer_user (
+        user_id          INTEGER PRIMARY KEY REFERENCES user(user_id) ON DELETE CASCADE,
+        wxapp_id         INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        real_name        TEXT    NOT NULL,
+        mobile           TEXT    NOT NULL,
+        money            INTEGER NOT NULL DEFAULT 0,      -- withdrawable (below 0 after a released commission was taken back)
+        freeze_money     INTEGER NOT NULL DEFAULT 0,      -- commission of open orders + withdrawals not yet paid out
+        withdrawn_money  INTEGER NOT NULL DEFAULT 0,      -- paid out
+        created          INTEGER NOT NULL
+      );
+      CREATE INDEX dealer_user_tenant ON dealer_user(wxapp_id);
+      -- who referred whom: one row per level above the user (1 = the direct referrer)
+      CREATE TABLE dealer_referee (
+        id         INTEGER PRIMARY KEY,
+        wxapp_id   INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        dealer_id  INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        user_id    INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        level      INTEGER NOT NULL,
+        created    INTEGER NOT NULL,
+        UNIQUE (user_id, level)
+      );
+      CREATE INDEX dealer_referee_team ON dealer_referee(wxapp_id, dealer_id, level, created);
+      CREATE TABLE dealer_apply (
+        apply_id       INTEGER PRIMARY KEY,
+        wxapp_id       INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id        INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        real_name      TEXT    NOT NULL,
+        mobile         TEXT    NOT NULL,
+        referee_id     INTEGER NOT NULL DEFAULT 0,
+        apply_status   INTEGER NOT NULL DEFAULT 10,       -- 10 waiting, 20 approved, 30 refused
+        reject_reason  TEXT    NOT NULL DEFAULT '',
+        audit_time     INTEGER NOT NULL DEFAULT 0,
+        created        INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX dealer_apply_waiting ON dealer_apply(user_id) WHERE apply_status = 10;
+      -- commission of one order, recorded once when it is paid
+      CREATE TABLE dealer_order (
+        id              INTEGER PRIMARY KEY,
+        wxapp_id        INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        order_id        INTEGER NOT NULL UNIQUE REFERENCES "order"(order_id) ON DELETE CASCADE,
+        user_id         INTEGER NOT NULL,                 -- the buyer
+        order_price     INTEGER NOT NULL,                 -- cents paid, the base of the commission
+        first_user_id   INTEGER NOT NULL DEFAULT 0,
+        second_user_id  INTEGER NOT NULL DEFAULT 0,
+        third_user_id   INTEGER NOT NULL DEFAULT 0,
+        first_money     INTEGER NOT NULL DEFAULT 0,
+        second_money    INTEGER NOT NULL DEFAULT 0,
+        third_money     INTEGER NOT NULL DEFAULT 0,
+        is_settled      INTEGER NOT NULL DEFAULT 0,       -- 1 released to the withdrawable amount
+        is_invalid      INTEGER NOT NULL DEFAULT 0,       -- 1 taken back (refunded)
+        settle_time     INTEGER NOT NULL DEFAULT 0,
+        created         INTEGER NOT NULL
+      );
+      CREATE INDEX dealer_order_first ON dealer_order(first_user_id, id);
+      CREATE INDEX dealer_order_second ON dealer_order(second_user_id, id);
+      CREATE INDEX dealer_order_third ON dealer_order(third_user_id, id);
+      CREATE TABLE dealer_withdraw (
+        id              INTEGER PRIMARY KEY,
+        wxapp_id        INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id         INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        money           INTEGER NOT NULL,                 -- cents
+        pay_type        INTEGER NOT NULL,                 -- 10 WeChat, 20 Alipay, 30 bank card
+        alipay_name     TEXT    NOT NULL DEFAULT '',
+        alipay_account  TEXT    NOT NULL DEFAULT '',
+        bank_name       TEXT    NOT NULL DEFAULT '',
+        bank_account    TEXT    NOT NULL DEFAULT '',
+        bank_card       TEXT    NOT NULL DEFAULT '',
+        apply_status    INTEGER NOT NULL DEFAULT 10,      -- 10 waiting, 20 agreed, 30 refused, 40 paid out
+        reject_reason   TEXT    NOT NULL DEFAULT '',
+        audit_time      INTEGER NOT NULL DEFAULT 0,
+        pay_time        INTEGER NOT NULL DEFAULT 0,
+        created         INTEGER NOT NULL
+      );
+      CREATE INDEX dealer_withdraw_user ON dealer_withdraw(wxapp_id, user_id, apply_status, id);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

@@ -12,6 +12,7 @@ import { Refusal } from './core/envelope';
 import { dateTimeText, yuan } from './core/format';
 import { BALANCE_SCENE, balanceLog } from './payment';
 import { type ShopRow, shopRecord } from './shop';
+import { onOrderCompleted, onOrderRefunded } from './dealer';
 
 export const ORDER_STATUS = { IN_PROGRESS: 10, CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
 export const PAY_STATUS = { UNPAID: 10, PAID: 20 } as const;
@@ -329,6 +330,7 @@ export function agreeCancel(db: DB, o: OrderRow): void {
     returnCoupon(db, o);
     returnPoints(db, o);
     if (o.pay_status === PAY_STATUS.PAID) refundToBalance(db, o);
+    onOrderRefunded(db, o.order_id);
   })();
 }
 
@@ -347,6 +349,7 @@ export function confirmReceipt(db: DB, o: OrderRow): void {
   if (!change(db, o.order_id, 'order_status = 10 AND delivery_status = 20 AND receipt_status = 10', 'receipt_status = 20, receipt_time = ?, order_status = 30', [now])) {
     throw new Refusal('订单状态已变化，请刷新后重试');
   }
+  onOrderCompleted(db, o.order_id);
 }
 
 /** Why a pickup order cannot be handed over now, or null when it can. */
@@ -371,6 +374,7 @@ function handOver(db: DB, o: OrderRow): number {
     [now, now],
   );
   if (!done) throw new Refusal('该订单已核销');
+  onOrderCompleted(db, o.order_id);
   return now;
 }
 

@@ -13,6 +13,7 @@ import type { User } from './core/session';
 import { type Envelope, fail, ok } from './core/envelope';
 import { yuan } from './core/format';
 import { siteRoot } from './routes/goods';
+import { onOrderPaid } from './dealer';
 
 export const PAY_BALANCE = 10;
 export const PAY_WECHAT = 20;
@@ -101,6 +102,7 @@ export function markOrderPaid(db: DB, orderId: number, payType: number): boolean
     }
     db.prepare('UPDATE goods SET sales_actual = sales_actual + ? WHERE goods_id = ?').run(r.total_num, r.goods_id);
   }
+  onOrderPaid(db, orderId);
   return true;
 }
 

@@ -25,3 +25,4 @@ export { default as shopDetail } from './shop-detail';
 export { default as live } from './live';
 export { default as bargain } from './bargain';
 export { default as sharp } from './sharp';
+export { default as dealer } from './dealer';

@@ -15,6 +15,7 @@ import * as orders from './orders';
 import * as couponCentre from './coupon-centre';
 import * as account from './account';
 import * as promotions from './promotions';
+import * as dealer from './dealer';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -26,7 +27,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions, dealer];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
