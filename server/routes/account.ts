@@ -5,7 +5,7 @@
 import type { Api } from '../core/api';
 import { fail, ok } from '../core/envelope';
 import { dateTimeText } from '../core/format';
-import { couponEntry, type UserCouponRow } from '../checkout';
+import { couponEntry, pointsName, type UserCouponRow } from '../checkout';
 import { pagedRows } from '../paging';
 import { LOGS_PER_PAGE } from './wallet';
 
@@ -45,7 +45,7 @@ export default function account(api: Api): void {
       { from: 'FROM points_log WHERE wxapp_id = ? AND user_id = ?', params: [tenant.wxapp_id, user!.user_id], orderBy: 'created DESC, log_id DESC', page: input.page, perPage: LOGS_PER_PAGE },
       (r: PointsLogRow) => ({ log_id: r.log_id, value: r.value, describe: r.describe, create_time: dateTimeText(new Date(r.created * 1000)) }),
     );
-    return ok({ list });
+    return ok({ list, setting: { points_name: pointsName(tenant) } });
   });
 
   api.get('wxapp/help', { auth: false }, ({ db, tenant }) => {

@@ -60,10 +60,10 @@ describe('user/profile', () => {
   });
 
   it('changes the password only when one is typed and confirmed; the new one logs in', async () => {
-    s.db.prepare("UPDATE user SET mobile = '13700137000' WHERE user_id = 15001").run();
+    const { mobile } = s.db.prepare('SELECT mobile FROM user WHERE user_id = 15001').get() as { mobile: string };
     expect(await post('user/profile', shopper, form({ password: 'secret12', re_password: 'secret12' }))).toMatchObject({ code: 1 });
     expect(verifyPassword('secret12', row().password_hash)).toBe(true);
-    const login = await s.post('user/app_login', new URLSearchParams({ wxapp_id: '10001', mobile: '13700137000', password: 'secret12' }).toString());
+    const login = await s.post('user/app_login', new URLSearchParams({ wxapp_id: '10001', mobile, password: 'secret12' }).toString());
     expect(login.code).toBe(1);
   });
 
@@ -130,6 +130,7 @@ describe('points log and help', () => {
   it('lists the user’s points changes newest first, signed', async () => {
     const res = await s.get('points.log/index', { token: demo, page: '1' });
     expect(res.data.list).toMatchObject({ current_page: 1, last_page: 1 });
+    expect(res.data.setting).toEqual({ points_name: '积分' });
     const values = res.data.list.data.map((r: { value: number }) => r.value);
     expect(values).toContain(-58);
     // the log adds up to the points the user holds
