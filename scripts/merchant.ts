@@ -12,6 +12,10 @@
  *   npm run merchant -- carriers [wxapp_id]
  *   npm run merchant -- clerk <mobile> <shop_id> [name]
  *   npm run merchant -- applies | apply-agree | apply-refuse | withdrawals | withdraw-agree | withdraw-refuse | withdraw-pay …
+ *   npm run merchant -- refunds [all|waiting]
+ *   npm run merchant -- refund-agree <order_refund_id>
+ *   npm run merchant -- refund-refuse <order_refund_id> <reason…>
+ *   npm run merchant -- refund-complete <order_refund_id> [amount]
  *
  * Works on MALL_DB (default data/mall.sqlite), also while the server runs.
  */
@@ -39,6 +43,8 @@ import {
   type OrderRow,
 } from '../server/orders';
 import { DEALER_USAGE, runDealerCommand } from './merchant-dealer';
+import { agreeRefund, completeRefund, findRefund, refundStateText, refuseRefund, returnAddress, type RefundRow } from '../server/refunds';
+import { findTenant } from '../server/core/tenant';
 
 const USAGE = `usage: npm run merchant -- <command> …
   list [all|payment|delivery|received|comment]   the newest orders (50)
@@ -50,6 +56,10 @@ const USAGE = `usage: npm run merchant -- <command> …
   reprice <order_no> <amount>                     change the price of an unpaid order, e.g. 99.50
   carriers [wxapp_id]                             the shop's carriers
   clerk <mobile> <shop_id> [name]                 let a user of the store's shop verify pickups there
+  refunds [all|waiting]                           the newest after-sale applications (50)
+  refund-agree <order_refund_id>                  agree to an application; the shop's return address goes to the shopper
+  refund-refuse <order_refund_id> <reason…>       refuse an application with the reason the shopper sees
+  refund-complete <order_refund_id> [amount]      complete an agreed application; a returned parcel refunds the row (or amount) to the balance
 ${DEALER_USAGE}`;
 
 function order(db: DB, no: string | undefined): OrderRow {
@@ -64,6 +74,21 @@ function describe(db: DB, o: OrderRow): string {
   const how = fresh.delivery_type === 20 ? '自提' : '快递';
   const ship = fresh.express_no ? `  ${fresh.express_company} ${fresh.express_no}` : '';
   return `${fresh.order_no}  #${fresh.order_id}  ${stateText(fresh)}  ${how}  ￥${yuan(fresh.pay_price)}${ship}`;
+}
+
+function refund(db: DB, id: string | undefined): RefundRow {
+  const r = findRefund(db, id && /^\d+$/.test(id) ? Number(id) : null);
+  if (!r) throw new Refusal(`售后单 ${id ?? ''} 不存在`);
+  return r;
+}
+
+function describeRefund(db: DB, r: RefundRow): string {
+  const fresh = findRefund(db, r.order_refund_id)!;
+  const goods = db.prepare('SELECT goods_name FROM order_goods WHERE order_goods_id = ?').get(fresh.order_goods_id) as { goods_name: string } | undefined;
+  const o = findOrder(db, fresh.wxapp_id, fresh.order_id);
+  const type = fresh.type === 10 ? '退货退款' : '换货';
+  const parcel = fresh.express_no ? `  寄回 ${fresh.express_no}` : '';
+  return `#${fresh.order_refund_id}  ${type}  ${refundStateText(fresh)}  ${o?.order_no ?? ''}  ${goods?.goods_name ?? ''}${parcel}`;
 }
 
 function amountCents(text: string | undefined): number {
@@ -137,6 +162,30 @@ export function run(db: DB, args: string[]): string {
          ON CONFLICT (wxapp_id, shop_id, user_id) DO UPDATE SET status = 1, real_name = excluded.real_name`,
       ).run(shop.wxapp_id, shop.shop_id, user.user_id, name.join(' ') || user.nickName || mobile, mobile, Math.floor(Date.now() / 1000));
       return `${mobile} 现在是「${shop.shop_name}」的核销员`;
+    }
+    case 'refunds': {
+      const waiting = rest[0] === 'waiting';
+      if (rest[0] !== undefined && rest[0] !== 'all' && !waiting) throw new Refusal(`没有这个列表：${rest[0]}`);
+      const rows = db
+        .prepare(`SELECT * FROM order_refund ${waiting ? 'WHERE status = 0' : ''} ORDER BY created DESC, order_refund_id DESC LIMIT 50`)
+        .all() as RefundRow[];
+      return rows.map((r) => describeRefund(db, r)).join('\n') || '（没有售后单）';
+    }
+    case 'refund-agree': {
+      const r = refund(db, rest[0]);
+      const tenant = findTenant(db, r.wxapp_id);
+      agreeRefund(db, r, tenant ? returnAddress(db, tenant) : null);
+      return `已同意：${describeRefund(db, r)}`;
+    }
+    case 'refund-refuse': {
+      const r = refund(db, rest[0]);
+      refuseRefund(db, r, rest.slice(1).join(' '));
+      return `已拒绝：${describeRefund(db, r)}`;
+    }
+    case 'refund-complete': {
+      const r = refund(db, rest[0]);
+      const amount = completeRefund(db, r, rest[1] === undefined ? undefined : amountCents(rest[1]));
+      return `已完成${amount > 0 ? `，￥${yuan(amount)} 已退回用户余额` : ''}：${describeRefund(db, r)}`;
     }
     default: {
       const answer = runDealerCommand(db, command, rest);

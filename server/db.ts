@@ -783,6 +783,43 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX dealer_withdraw_user ON dealer_withdraw(wxapp_id, user_id, apply_status, id);
     `,
   },
+  {
+    name: 'after-sale applications and their evidence pictures',
+    up: `
+      -- one application per order goods row: a return with refund (type 10) or an exchange (20)
+      CREATE TABLE order_refund (
+        order_refund_id  INTEGER PRIMARY KEY,
+        wxapp_id         INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        user_id          INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        order_id         INTEGER NOT NULL REFERENCES "order"(order_id) ON DELETE CASCADE,
+        order_goods_id   INTEGER NOT NULL UNIQUE REFERENCES order_goods(order_goods_id) ON DELETE CASCADE,
+        type             INTEGER NOT NULL,                -- 10 return and refund, 20 exchange
+        apply_desc       TEXT    NOT NULL,                -- the shopper's reason
+        is_agree         INTEGER NOT NULL DEFAULT 0,      -- 0 waiting for review, 10 agreed, 20 refused
+        refuse_desc      TEXT    NOT NULL DEFAULT '',
+        address_name     TEXT    NOT NULL DEFAULT '',     -- the return address given on agreement
+        address_phone    TEXT    NOT NULL DEFAULT '',
+        address_detail   TEXT    NOT NULL DEFAULT '',
+        is_user_send     INTEGER NOT NULL DEFAULT 0,      -- 1 once the shopper reported the parcel sent back
+        send_time        INTEGER NOT NULL DEFAULT 0,
+        express_id       INTEGER NOT NULL DEFAULT 0,
+        express_no       TEXT    NOT NULL DEFAULT '',
+        refund_money     INTEGER NOT NULL DEFAULT 0,      -- cents refunded on completion (returns)
+        status           INTEGER NOT NULL DEFAULT 0,      -- 0 in progress, 10 refused, 20 completed
+        created          INTEGER NOT NULL,
+        updated          INTEGER NOT NULL
+      );
+      CREATE INDEX order_refund_user ON order_refund(wxapp_id, user_id, status);
+      CREATE TABLE order_refund_image (
+        id               INTEGER PRIMARY KEY,
+        order_refund_id  INTEGER NOT NULL REFERENCES order_refund(order_refund_id) ON DELETE CASCADE,
+        file_id          INTEGER NOT NULL,                -- upload_file of the shopper (0 for demo pictures)
+        image_url        TEXT    NOT NULL,
+        sort             INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX order_refund_image_refund ON order_refund_image(order_refund_id, sort);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

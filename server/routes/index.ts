@@ -26,3 +26,5 @@ export { default as live } from './live';
 export { default as bargain } from './bargain';
 export { default as sharp } from './sharp';
 export { default as dealer } from './dealer';
+export { default as userRefund } from './user-refund';
+export { default as userComment } from './user-comment';

@@ -9,6 +9,7 @@ import type { User } from '../core/session';
 import type { DB } from '../db';
 import { pointsName } from '../checkout';
 import { ORDER_TABS } from './user-order';
+import { countRefundsInProgress as countRefunds } from '../refunds';
 
 /** The user's grade while it is in force; grade_id 0 and an empty grade otherwise. */
 function gradeOf(db: DB, user: User): { grade_id: number; grade: { name: string } | Record<string, never> } {
@@ -27,13 +28,9 @@ function countOrders(db: DB, user: User, tab: 'payment' | 'received'): number {
   return n;
 }
 
-/**
- * After-sale applications of the user still in progress (the "退款/售后"
- * badge). There are no after-sale applications yet, so none are in progress;
- * count them here once their table exists.
- */
-export function countRefundsInProgress(_db: DB, _user: User): number {
-  return 0;
+/** After-sale applications of the user still in progress (the "退款/售后" badge), as the list's tab "待处理" holds them. */
+export function countRefundsInProgress(db: DB, user: User): number {
+  return countRefunds(db, user);
 }
 
 /** The shop's user-centre menu, entries switched on, in the shop's order. */

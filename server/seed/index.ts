@@ -16,6 +16,7 @@ import * as couponCentre from './coupon-centre';
 import * as account from './account';
 import * as promotions from './promotions';
 import * as dealer from './dealer';
+import * as refunds from './refunds';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
@@ -27,7 +28,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions, dealer];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions, dealer, refunds];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {
