@@ -1,0 +1,39 @@
+/**
+ * The forms of the after-sale and review screens: the touch-blocking
+ * "正在处理..." from the start (pictures uploading included) until the form's
+ * own request ends; an answer with code 1 shows its message in the success
+ * toast and then moves on, any other code that reaches the screen shows it
+ * in the error modal. The loading toast closes before the answer is shown,
+ * so that it does not close the success toast with it.
+ */
+import type { App } from '../../app/app';
+import type { Envelope } from '../../utils/request';
+
+export function showProcessing(app: App): void {
+  app.platform.ui.showLoading({ title: '正在处理...', mask: true });
+}
+
+/** Posts the form under the "正在处理..." already shown; `then` runs after the success toast, `ended` whenever the request ends. */
+export function postProcessed(app: App, path: string, form: Record<string, unknown>, then: () => void, ended: () => void): void {
+  const ui = app.platform.ui;
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    ui.hideLoading();
+  };
+  app._post_form(
+    path,
+    form,
+    (res: Envelope) => {
+      close();
+      if (Number(res.code) === 1) app.showSuccess(String(res.msg ?? ''), then);
+      else app.showError(res.msg);
+    },
+    null,
+    () => {
+      close();
+      ended();
+    },
+  );
+}
