@@ -4,8 +4,10 @@ import path from 'node:path';
 import { chromiumPath } from './e2e/browser';
 
 const port = Number(process.env.E2E_PORT || 8399);
-// outside test-results, which every run empties, so that runs side by side keep their data
-const dataDir = path.join(os.tmpdir(), `mall-e2e-${process.pid}`);
+// outside test-results, which every run empties, so that runs side by side keep their data;
+// the test workers load this file again and find the same directory in E2E_DATA_DIR (journeys run the merchant command on its data file)
+const dataDir = process.env.E2E_DATA_DIR || path.join(os.tmpdir(), `mall-e2e-${process.pid}`);
+process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',
