@@ -1,0 +1,107 @@
+/**
+ * The distribution orders: orders on which the distributor earns
+ * commission, all, unsettled or settled, each with the commission of the
+ * level the distributor stands at in it.
+ */
+import { shallowReactive } from 'vue';
+import type { App } from '../../../app/app';
+import { createDealerList, TAB_ROW_RPX, type DealerTab } from '../list';
+import { wordOf } from '../words';
+
+export type Settled = -1 | 0 | 1;
+
+export interface DealerOrderRow {
+  order_id?: number | string;
+  order_master?: { order_no?: string; state_text?: string } | null;
+  user?: { avatarUrl?: string; nickName?: string } | null;
+  order_price?: string;
+  first_user_id?: number | string;
+  first_money?: string;
+  second_user_id?: number | string;
+  second_money?: string;
+  third_user_id?: number | string;
+  third_money?: string;
+  create_time?: string;
+}
+
+/** The commission of the viewer in a row: the money of the level whose distributor the viewer is. */
+export function commissionOf(row: DealerOrderRow, viewerId: string): string {
+  if (!viewerId) return '0.00';
+  for (const level of ['first', 'second', 'third'] as const) {
+    if (String(row[`${level}_user_id`] ?? '') === viewerId) return String(row[`${level}_money`] ?? '0.00');
+  }
+  return '0.00';
+}
+
+export function createDealerOrderScreen(app: App) {
+  const list = createDealerList<DealerOrderRow, Settled>(app, {
+    path: 'user.dealer.order/lists',
+    initial: -1,
+    params: (settled, page) => ({ settled, page }),
+    onAnswer(words) {
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'order.title'));
+      list.state.tabs = [
+        { name: wordOf(words, 'order.words.all'), value: -1 },
+        { name: wordOf(words, 'order.words.unsettled'), value: 0 },
+        { name: wordOf(words, 'order.words.settled'), value: 1 },
+      ] as Array<DealerTab<Settled>>;
+    },
+  });
+  const { paging } = list;
+
+  const state = shallowReactive({
+    get dataType() {
+      return list.state.dataType;
+    },
+    get tabs() {
+      return list.state.tabs;
+    },
+    get scrollHeight() {
+      return list.state.scrollHeight;
+    },
+    get loaded() {
+      return list.state.loaded;
+    },
+    /** the orders shown and the page record */
+    get list() {
+      return paging.state.list;
+    },
+    get pages() {
+      return paging.state.pages;
+    },
+    get page() {
+      return paging.state.page;
+    },
+    get no_more() {
+      return paging.state.no_more;
+    },
+    get isLoading() {
+      return paging.state.isLoading;
+    },
+    /** the viewer, to find their level in each order */
+    user_id: '',
+  });
+
+  return {
+    state,
+    load: paging.first,
+    more: paging.more,
+    /** the viewer's commission in a row */
+    commission: (row: DealerOrderRow) => commissionOf(row, state.user_id),
+    onSwitchTab(settled: Settled) {
+      list.switchTo(settled);
+    },
+    onLoad() {
+      state.user_id = String(app.platform.storage.get('user_id') ?? '');
+      list.sizeBelow(TAB_ROW_RPX);
+    },
+    onShow() {
+      list.reload();
+    },
+    onReachBottom() {
+      paging.nextPage();
+    },
+  };
+}
+
+export type DealerOrderScreen = ReturnType<typeof createDealerOrderScreen>;

@@ -1,0 +1,131 @@
+/**
+ * The distributor's team by referral level: as many levels as the shop
+ * counts, each tab with its size, the team's total, and for a member who is
+ * a distributor too, the size of their own team.
+ */
+import { shallowReactive } from 'vue';
+import type { App } from '../../../app/app';
+import { isRecord } from '../../../utils';
+import { createDealerList, TAB_ROW_RPX, type DealerTab } from '../list';
+import { wordOf } from '../words';
+
+/** height of the total line above the list, in rpx */
+export const TOTAL_LINE_RPX = 65;
+
+export type Level = 1 | 2 | 3;
+
+export interface TeamCounts {
+  first_num?: number | string;
+  second_num?: number | string;
+  third_num?: number | string;
+}
+
+export interface TeamMemberRow {
+  user_id?: number | string;
+  user?: { avatarUrl?: string; nickName?: string } | null;
+  create_time?: string;
+  dealer?: TeamCounts | null;
+}
+
+const count = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** The levels a shop counts: 1, 2 or 3 (1 for anything else). */
+function levelsOf(v: unknown): Level {
+  const n = Number(v);
+  return n === 2 || n === 3 ? n : 1;
+}
+
+/** The size of a member's own team: all three levels. */
+export function memberTeamSize(d: TeamCounts): number {
+  return count(d.first_num) + count(d.second_num) + count(d.third_num);
+}
+
+export function createDealerTeamScreen(app: App) {
+  const list = createDealerList<TeamMemberRow, Level>(app, {
+    path: 'user.dealer.team/lists',
+    initial: 1,
+    params: (level, page) => ({ level, page }),
+    onAnswer(words, res) {
+      const data = res.data as Record<string, unknown>;
+      const dealer = (isRecord(data.dealer) ? data.dealer : {}) as TeamCounts;
+      const levels = levelsOf(isRecord(data.setting) ? data.setting.level : undefined);
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'team.title'));
+      const tabs: Array<DealerTab<Level>> = [{ name: `${wordOf(words, 'team.words.first')}(${count(dealer.first_num)})`, value: 1 }];
+      if (levels >= 2) tabs.push({ name: `${wordOf(words, 'team.words.second')}(${count(dealer.second_num)})`, value: 2 });
+      if (levels >= 3) tabs.push({ name: `${wordOf(words, 'team.words.third')}(${count(dealer.third_num)})`, value: 3 });
+      list.state.tabs = tabs;
+      extra.levels = levels;
+      extra.total = count(dealer.first_num) + (levels >= 2 ? count(dealer.second_num) : 0) + (levels >= 3 ? count(dealer.third_num) : 0);
+      list.sizeBelow(TOTAL_LINE_RPX + (tabs.length > 1 ? TAB_ROW_RPX : 0));
+    },
+  });
+  const { paging } = list;
+  const extra = shallowReactive({ levels: 1 as Level, total: 0 });
+
+  const state = shallowReactive({
+    get dataType() {
+      return list.state.dataType;
+    },
+    get tabs() {
+      return list.state.tabs;
+    },
+    /** the tab row is shown only for more than one level */
+    get showTabs() {
+      return list.state.tabs.length > 1;
+    },
+    /** the team's size over the levels the shop counts */
+    get total() {
+      return extra.total;
+    },
+    get words() {
+      return list.state.words;
+    },
+    get scrollHeight() {
+      return list.state.scrollHeight;
+    },
+    get loaded() {
+      return list.state.loaded;
+    },
+    get list() {
+      return paging.state.list;
+    },
+    get pages() {
+      return paging.state.pages;
+    },
+    get page() {
+      return paging.state.page;
+    },
+    get no_more() {
+      return paging.state.no_more;
+    },
+    get isLoading() {
+      return paging.state.isLoading;
+    },
+  });
+
+  return {
+    state,
+    load: paging.first,
+    more: paging.more,
+    memberTeamSize,
+    /** "团队总人数：N人" in the shop's words */
+    totalText: () => `${wordOf(list.state.words, 'team.words.total_team')}：${extra.total}人`,
+    onSwitchTab(level: Level) {
+      list.switchTo(level);
+    },
+    onLoad() {
+      list.sizeBelow(TOTAL_LINE_RPX);
+    },
+    onShow() {
+      list.reload();
+    },
+    onReachBottom() {
+      paging.nextPage();
+    },
+  };
+}
+
+export type DealerTeamScreen = ReturnType<typeof createDealerTeamScreen>;
