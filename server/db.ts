@@ -820,6 +820,77 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX order_refund_image_refund ON order_refund_image(order_refund_id, sort);
     `,
   },
+  {
+    name: 'group buying: categories, goods, group prices, groups and their members, group-buy orders',
+    up: `
+      -- the group-buy catalogue's own category tree (parent_id 0: first level)
+      CREATE TABLE sharing_category (
+        category_id  INTEGER PRIMARY KEY,
+        wxapp_id     INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        parent_id    INTEGER NOT NULL DEFAULT 0,
+        name         TEXT    NOT NULL,
+        sort         INTEGER NOT NULL DEFAULT 100
+      );
+      CREATE INDEX sharing_category_tenant ON sharing_category(wxapp_id, parent_id, sort);
+
+      -- a catalogue goods sold in groups: variants, stock and pictures stay the goods' own
+      CREATE TABLE sharing_goods (
+        goods_id       INTEGER PRIMARY KEY REFERENCES goods(goods_id) ON DELETE CASCADE,
+        wxapp_id       INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        category_id    INTEGER NOT NULL DEFAULT 0,       -- sharing_category
+        people         INTEGER NOT NULL CHECK (people >= 2),  -- members a group needs
+        group_time     INTEGER NOT NULL,                 -- hours a group stays open
+        is_alone       INTEGER NOT NULL DEFAULT 1,       -- 0: may also be bought alone at the goods price
+        sales_initial  INTEGER NOT NULL DEFAULT 0,       -- shown on top of the pieces sold in groups
+        status         INTEGER NOT NULL DEFAULT 10,      -- 10 on, 20 off
+        sort           INTEGER NOT NULL DEFAULT 100,
+        created        INTEGER NOT NULL
+      );
+      CREATE INDEX sharing_goods_tenant ON sharing_goods(wxapp_id, status, category_id, sort);
+
+      -- the group price of each variant, in cents
+      CREATE TABLE sharing_goods_sku (
+        goods_id       INTEGER NOT NULL REFERENCES sharing_goods(goods_id) ON DELETE CASCADE,
+        spec_sku_id    TEXT    NOT NULL,
+        sharing_price  INTEGER NOT NULL CHECK (sharing_price > 0),
+        PRIMARY KEY (goods_id, spec_sku_id)
+      );
+
+      -- one group: opened by a paid order, succeeded once full, failed when end_time passes first
+      CREATE TABLE sharing_active (
+        active_id      INTEGER PRIMARY KEY,
+        wxapp_id       INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        goods_id       INTEGER NOT NULL,
+        creator_id     INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        people         INTEGER NOT NULL,
+        actual_people  INTEGER NOT NULL DEFAULT 0,
+        end_time       INTEGER NOT NULL,                 -- unix seconds
+        status         INTEGER NOT NULL DEFAULT 10,      -- 10 in progress, 20 succeeded, 30 failed
+        created        INTEGER NOT NULL,
+        updated        INTEGER NOT NULL,
+        CHECK (actual_people <= people)
+      );
+      CREATE INDEX sharing_active_goods ON sharing_active(wxapp_id, goods_id, status, end_time);
+      CREATE INDEX sharing_active_due ON sharing_active(status, end_time);
+
+      -- the paid members of a group, one row per user
+      CREATE TABLE sharing_active_user (
+        id          INTEGER PRIMARY KEY,
+        active_id   INTEGER NOT NULL REFERENCES sharing_active(active_id) ON DELETE CASCADE,
+        wxapp_id    INTEGER NOT NULL,
+        user_id     INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        order_id    INTEGER NOT NULL,
+        is_creator  INTEGER NOT NULL DEFAULT 0,
+        created     INTEGER NOT NULL,
+        UNIQUE (active_id, user_id)
+      );
+
+      -- group-buy orders are orders of order_source 40: bought alone (10) or in a group (20)
+      ALTER TABLE "order" ADD COLUMN sharing_type INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE "order" ADD COLUMN active_id INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX order_active ON "order"(active_id);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

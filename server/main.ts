@@ -5,6 +5,7 @@ import { openDb } from './db';
 import { buildServer } from './app';
 import { purgeExpiredSessions } from './core/session';
 import { seedDatabase, writeSeedImages } from './seed/index';
+import { startSweep } from './sharing';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +22,8 @@ async function main() {
   const db = openDb(settings.dbFile);
   if (seedDatabase(db)) console.log(`created demo data in ${settings.dbFile}`);
   purgeExpiredSessions(db);
+  // groups whose time ran out fail and refund their members even while nobody opens a group-buy screen
+  startSweep(db);
   writeSeedImages(settings.uploadsDir);
 
   const app = await buildServer({ db, distDir: settings.distDir, uploadsDir: settings.uploadsDir, logger: { level: 'warn' } });

@@ -352,6 +352,24 @@ export function confirmReceipt(db: DB, o: OrderRow): void {
   onOrderCompleted(db, o.order_id);
 }
 
+/** Why an order may not be shipped or handed over yet (a group buy whose group has not succeeded), or null. */
+type FulfilmentHold = (db: DB, o: OrderRow) => string | null;
+const fulfilmentHolds: FulfilmentHold[] = [];
+
+/** Registers a rule that holds orders back from shipping and pickup. */
+export function addFulfilmentHold(hold: FulfilmentHold): void {
+  if (!fulfilmentHolds.includes(hold)) fulfilmentHolds.push(hold);
+}
+
+/** The reason an order is held back from shipping and pickup, or null. */
+export function fulfilmentHold(db: DB, o: OrderRow): string | null {
+  for (const hold of fulfilmentHolds) {
+    const why = hold(db, o);
+    if (why) return why;
+  }
+  return null;
+}
+
 /** Why a pickup order cannot be handed over now, or null when it can. */
 export function pickupRefusal(o: OrderRow): string | null {
   if (o.delivery_type !== DELIVERY_TYPE.EXTRACT) return '该订单不是自提订单';
@@ -364,7 +382,7 @@ export function pickupRefusal(o: OrderRow): string | null {
 
 /** Marks a paid pickup order picked up, received and completed; refuses when it no longer waits for pickup. Returns the time. */
 function handOver(db: DB, o: OrderRow): number {
-  const why = pickupRefusal(o);
+  const why = pickupRefusal(o) ?? fulfilmentHold(db, o);
   if (why) throw new Refusal(why);
   const now = nowSeconds();
   const done = change(
@@ -440,6 +458,8 @@ export function shipOrder(db: DB, o: OrderRow, carrier: CarrierRow, expressNo: s
   if (o.order_status !== ORDER_STATUS.IN_PROGRESS) throw new Refusal('该订单已取消或已完成');
   if (o.pay_status !== PAY_STATUS.PAID) throw new Refusal('该订单还没有付款');
   if (o.delivery_status === DELIVERY_STATUS.SHIPPED) throw new Refusal('该订单已发货');
+  const held = fulfilmentHold(db, o);
+  if (held) throw new Refusal(held);
   if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) throw new Refusal('快递单号不正确');
   const now = nowSeconds();
   db.transaction(() => {

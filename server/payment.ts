@@ -79,10 +79,23 @@ export function balanceLog(db: DB, user: { wxapp_id: number; user_id: number }, 
   );
 }
 
+/** What a promotion does once one of its orders is paid (group buying: the buyer joins the group). */
+type OrderPaidHook = (db: DB, orderId: number) => void;
+const orderPaidHooks: OrderPaidHook[] = [];
+
+/**
+ * Registers a hook run inside the paying transaction right after an order is
+ * marked paid; a refusal thrown there undoes the payment.
+ */
+export function addOrderPaidHook(hook: OrderPaidHook): void {
+  if (!orderPaidHooks.includes(hook)) orderPaidHooks.push(hook);
+}
+
 /**
  * Marks an unpaid order paid: stock taken now for goods that deduct on
- * payment, sales counted. Returns false when the order was not waiting for
- * payment (already paid, cancelled or unknown), and then changes nothing.
+ * payment, sales counted, then the hooks of `addOrderPaidHook`. Returns false
+ * when the order was not waiting for payment (already paid, cancelled or
+ * unknown), and then changes nothing.
  */
 export function markOrderPaid(db: DB, orderId: number, payType: number): boolean {
   const now = nowSeconds();
@@ -102,6 +115,7 @@ export function markOrderPaid(db: DB, orderId: number, payType: number): boolean
     }
     db.prepare('UPDATE goods SET sales_actual = sales_actual + ? WHERE goods_id = ?').run(r.total_num, r.goods_id);
   }
+  for (const hook of orderPaidHooks) hook(db, orderId);
   onOrderPaid(db, orderId);
   return true;
 }

@@ -144,28 +144,33 @@ export default function catalogLists(api: Api): void {
   api.get('comment/lists', { auth: false }, ({ db, tenant, input }) => {
     const goods = findGoods(db, tenant.wxapp_id, intField(input.goods_id));
     if (!goods) return fail('商品不存在');
-    const page = pageNumber(input.page);
-    const score = Number(input.scoreType);
-    const scoreType = [SCORE_GOOD, SCORE_MEDIUM, SCORE_BAD].includes(score) ? score : -1;
-
-    const base = `FROM comment c LEFT JOIN user u ON u.user_id = c.user_id WHERE c.goods_id = ? AND c.wxapp_id = ? AND ${PUBLISHED_COMMENT}`;
-    const counts = db
-      .prepare(`SELECT c.score AS score, COUNT(*) AS n ${base} GROUP BY c.score`)
-      .all(goods.goods_id, tenant.wxapp_id) as Array<{ score: number; n: number }>;
-    const countOf = (s: number) => counts.find((c) => c.score === s)?.n ?? 0;
-    const totals = {
-      all: counts.reduce((sum, c) => sum + c.n, 0),
-      praise: countOf(SCORE_GOOD),
-      review: countOf(SCORE_MEDIUM),
-      negative: countOf(SCORE_BAD),
-    };
-
-    const filter = scoreType === -1 ? '' : ' AND c.score = ?';
-    const params: unknown[] = scoreType === -1 ? [goods.goods_id, tenant.wxapp_id] : [goods.goods_id, tenant.wxapp_id, scoreType];
-    const rows = db
-      .prepare(`SELECT ${COMMENT_COLUMNS} ${base}${filter} ORDER BY c.sort, c.created DESC, c.comment_id DESC LIMIT ? OFFSET ?`)
-      .all(...params, COMMENTS_PER_PAGE, (page - 1) * COMMENTS_PER_PAGE) as CommentRow[];
-    const shown = scoreType === -1 ? totals.all : countOf(scoreType);
-    return ok({ list: pageRecord(commentRecords(db, rows), shown, COMMENTS_PER_PAGE, page), total: totals });
+    return ok(commentPage(db, tenant.wxapp_id, goods.goods_id, input));
   });
+}
+
+/** One page of a goods' published reviews (`page`, `scoreType` of the request) and the count of each rating. */
+export function commentPage(db: DB, wxappId: number, goodsId: number, input: Record<string, unknown>) {
+  const page = pageNumber(input.page);
+  const score = Number(input.scoreType);
+  const scoreType = [SCORE_GOOD, SCORE_MEDIUM, SCORE_BAD].includes(score) ? score : -1;
+
+  const base = `FROM comment c LEFT JOIN user u ON u.user_id = c.user_id WHERE c.goods_id = ? AND c.wxapp_id = ? AND ${PUBLISHED_COMMENT}`;
+  const counts = db
+    .prepare(`SELECT c.score AS score, COUNT(*) AS n ${base} GROUP BY c.score`)
+    .all(goodsId, wxappId) as Array<{ score: number; n: number }>;
+  const countOf = (s: number) => counts.find((c) => c.score === s)?.n ?? 0;
+  const totals = {
+    all: counts.reduce((sum, c) => sum + c.n, 0),
+    praise: countOf(SCORE_GOOD),
+    review: countOf(SCORE_MEDIUM),
+    negative: countOf(SCORE_BAD),
+  };
+
+  const filter = scoreType === -1 ? '' : ' AND c.score = ?';
+  const params: unknown[] = scoreType === -1 ? [goodsId, wxappId] : [goodsId, wxappId, scoreType];
+  const rows = db
+    .prepare(`SELECT ${COMMENT_COLUMNS} ${base}${filter} ORDER BY c.sort, c.created DESC, c.comment_id DESC LIMIT ? OFFSET ?`)
+    .all(...params, COMMENTS_PER_PAGE, (page - 1) * COMMENTS_PER_PAGE) as CommentRow[];
+  const shown = scoreType === -1 ? totals.all : countOf(scoreType);
+  return { list: pageRecord(commentRecords(db, rows), shown, COMMENTS_PER_PAGE, page), total: totals };
 }

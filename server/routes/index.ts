@@ -23,6 +23,7 @@ export { default as wallet } from './wallet';
 export { default as account } from './account';
 export { default as shopDetail } from './shop-detail';
 export { default as live } from './live';
+export { default as sharing } from './sharing';
 export { default as bargain } from './bargain';
 export { default as sharp } from './sharp';
 export { default as dealer } from './dealer';

@@ -55,6 +55,8 @@ export default function userCentre(api: Api): void {
         ...gradeOf(db, u),
         balance: yuan(u.balance),
         points: u.points,
+        // what a shared group link names the sharer by
+        invite_code: String(u.user_id),
       },
       orderCount: {
         payment: countOrders(db, u, 'payment'),

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
+import type { FastifyRequest } from 'fastify';
 import type { Api } from '../core/api';
 import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
@@ -15,6 +16,7 @@ import type { User } from '../core/session';
 import { UPLOADS_URL } from '../images';
 import { pointsName } from '../checkout';
 import { payOrder } from '../payment';
+import { ORDER_SOURCE_SHARING } from '../sharing';
 import { siteRoot } from './goods';
 import {
   DELIVERY_STATUS,
@@ -42,14 +44,16 @@ const NOT_FOUND = '订单不存在';
  *   (a pending cancellation request stays here until the merchant decides);
  * - received (待收货): shipped and not yet received, still in progress;
  * - comment (待评价): completed and not yet reviewed.
- * Newest first.
+ * Newest first. Group-buy orders are not among them: they have their own
+ * list and endpoints (routes/sharing.ts).
  */
+const ORDINARY = `order_source <> ${ORDER_SOURCE_SHARING}`;
 export const ORDER_TABS: Record<string, string> = {
-  all: '1 = 1',
-  payment: 'pay_status = 10 AND order_status = 10',
-  delivery: 'pay_status = 20 AND delivery_status = 10 AND order_status IN (10, 21)',
-  received: 'pay_status = 20 AND delivery_status = 20 AND receipt_status = 10 AND order_status = 10',
-  comment: 'order_status = 30 AND is_comment = 0',
+  all: ORDINARY,
+  payment: `${ORDINARY} AND pay_status = 10 AND order_status = 10`,
+  delivery: `${ORDINARY} AND pay_status = 20 AND delivery_status = 10 AND order_status IN (10, 21)`,
+  received: `${ORDINARY} AND pay_status = 20 AND delivery_status = 20 AND receipt_status = 10 AND order_status = 10`,
+  comment: `${ORDINARY} AND order_status = 30 AND is_comment = 0`,
 };
 
 /** The packed scene of a pickup code: "oid=30004&oty=10", URL-encoded as a whole. */
@@ -57,8 +61,28 @@ export function pickupScene(orderId: number, orderType = ORDER_TYPE_ORDINARY): s
   return encodeURIComponent(`oid=${orderId}&oty=${orderType}`);
 }
 
-const orderOf = (db: Parameters<typeof findUserOrder>[0], user: User | null, input: Record<string, unknown>) =>
-  findUserOrder(db, user!, intField(input.order_id));
+const orderOf = (db: Parameters<typeof findUserOrder>[0], user: User | null, input: Record<string, unknown>) => {
+  const o = findUserOrder(db, user!, intField(input.order_id));
+  return o && o.order_source !== ORDER_SOURCE_SHARING ? o : null;
+};
+
+/**
+ * The pickup QR code of an order as an SVG under the uploads directory,
+ * linking to the clerk's verification page; its root-relative URL.
+ */
+export async function pickupQrcode(o: OrderRow, wxappId: number, request: FastifyRequest, uploadsDir: string, orderType = ORDER_TYPE_ORDINARY): Promise<string> {
+  const link = `${siteRoot(request)}#/pages/store/check/order?scene=${pickupScene(o.order_id, orderType)}`;
+  const svg = await QRCode.toString(link, { type: 'svg', margin: 2, width: 480, errorCorrectionLevel: 'M' });
+  // named by content: the same code keeps its address, a new site root gives a new file
+  const hash = crypto.createHash('sha256').update(svg).digest('hex').slice(0, 16);
+  const rel = `qrcode/extract-${wxappId}-${o.order_id}-${hash}.svg`;
+  const file = path.join(uploadsDir, rel);
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, svg);
+  }
+  return UPLOADS_URL + rel;
+}
 
 export default function userOrder(api: Api): void {
   api.get('user.order/lists', { auth: true }, ({ db, tenant, user, input }) => {
@@ -119,17 +143,7 @@ export default function userOrder(api: Api): void {
     const why = pickupRefusal(o);
     if (why) return fail(why);
     if (!uploadsDir) return fail('核销码生成失败');
-    const link = `${siteRoot(request)}#/pages/store/check/order?scene=${pickupScene(o.order_id)}`;
-    const svg = await QRCode.toString(link, { type: 'svg', margin: 2, width: 480, errorCorrectionLevel: 'M' });
-    // named by content: the same code keeps its address, a new site root gives a new file
-    const hash = crypto.createHash('sha256').update(svg).digest('hex').slice(0, 16);
-    const rel = `qrcode/extract-${tenant.wxapp_id}-${o.order_id}-${hash}.svg`;
-    const file = path.join(uploadsDir, rel);
-    if (!fs.existsSync(file)) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, svg);
-    }
-    return ok({ qrcode: UPLOADS_URL + rel });
+    return ok({ qrcode: await pickupQrcode(o, tenant.wxapp_id, request, uploadsDir) });
   });
 
   api.get('user.order/express', { auth: true }, ({ db, user, input }) => {

@@ -14,6 +14,7 @@ import * as purchase from './purchase';
 import * as orders from './orders';
 import * as couponCentre from './coupon-centre';
 import * as account from './account';
+import * as sharing from './sharing';
 import * as promotions from './promotions';
 import * as dealer from './dealer';
 import * as refunds from './refunds';
@@ -28,7 +29,7 @@ interface Area {
   images?: ImageSet;
 }
 
-const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions, dealer, refunds];
+const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions, dealer, refunds, sharing];
 
 /** Fills an empty database with the demo shops. Returns false when data was already there. */
 export function seedDatabase(db: DB): boolean {

@@ -15,8 +15,25 @@ import { isPhone } from '../../utils/verify';
 import { isRecord } from '../../utils';
 import { urlEncode } from '../../utils';
 
+/** Where an order comes from: its request path and what the screen sends and offers for it. */
+export interface OrderSource {
+  path: string;
+  /** the query fields every preview and the submission send along */
+  fields: string[];
+  /** query fields only the submission sends, each with its value when the query has none */
+  submitFields?: Record<string, string>;
+  /** the submission names the stored referrer (`share_id`); true unless false */
+  shareId?: boolean;
+  /** the pay types offered, the first being the start choice (default PAY_ROWS) */
+  payRows?: ReadonlyArray<{ value: number; name: string }>;
+  /** the order list the screen replaces itself with after a submission (default pages/order/index) */
+  orderList?: string;
+  /** the goods page a goods row opens (default pages/goods/index) */
+  goodsPage?: string;
+}
+
 /** The sources of an order: the request path and the query fields it sends along. */
-export const ORDER_SOURCES: Record<string, { path: string; fields: string[] }> = {
+export const ORDER_SOURCES: Record<string, OrderSource> = {
   buyNow: { path: 'order/buyNow', fields: ['goods_id', 'goods_num', 'goods_sku_id'] },
   cart: { path: 'order/cart', fields: ['cart_ids'] },
 };
@@ -133,7 +150,9 @@ export function couponValue(c: CheckoutCoupon): string {
 
 export const PAY_ROWS = [PayType.WECHAT, PayType.ALIPAY, PayType.BALANCE];
 
-export function createCheckoutScreen(app: App) {
+/** The confirmation of an order source chosen by the query's `order_type`, or of the one source `fixed` (a promotion's own screen). */
+export function createCheckoutScreen(app: App, fixed?: OrderSource) {
+  const payRows = fixed?.payRows ?? PAY_ROWS;
   const state = reactive({
     options: {} as PageQuery,
     order: null as CheckoutPreview | null,
@@ -141,7 +160,7 @@ export function createCheckoutScreen(app: App) {
     selectedShopId: 0,
     selectCouponId: 0,
     isUsePoints: false,
-    curPayType: PayType.WECHAT.value as number,
+    curPayType: payRows[0].value as number,
     linkman: '',
     phone: '',
     remark: '',
@@ -156,7 +175,7 @@ export function createCheckoutScreen(app: App) {
   /** the first preview: loading mark, then the screen or the failure state with its retry */
   const load = trackFirstLoad(() => getOrderData());
 
-  const source = () => ORDER_SOURCES[state.options.order_type ?? ''];
+  const source = (): OrderSource | undefined => fixed ?? ORDER_SOURCES[state.options.order_type ?? ''];
 
   function sourceFields(): Record<string, string> {
     const s = source();
@@ -269,7 +288,7 @@ export function createCheckoutScreen(app: App) {
   }
 
   function onTargetGoods(goodsId: number | string): void {
-    app.platform.nav.navigateTo('/pages/goods/index?' + urlEncode({ goods_id: goodsId }));
+    app.platform.nav.navigateTo((source()?.goodsPage ?? '/pages/goods/index') + '?' + urlEncode({ goods_id: goodsId }));
   }
 
   /** the phone's checks before sending; the error text, or '' */
@@ -287,7 +306,7 @@ export function createCheckoutScreen(app: App) {
   }
 
   function toOrderList(): void {
-    app.platform.nav.redirectTo('/pages/order/index');
+    app.platform.nav.redirectTo(source()?.orderList ?? '/pages/order/index');
   }
 
   function onSubmitOrder(): void {
@@ -300,10 +319,13 @@ export function createCheckoutScreen(app: App) {
     state.disabled = true;
     let answered = false;
     app.platform.ui.showLoading({ title: '正在处理...', mask: true });
+    const s = source()!;
+    const submitFields: Record<string, string> = {};
+    for (const [f, absent] of Object.entries(s.submitFields ?? {})) submitFields[f] = state.options[f] || absent;
     app._post_form(
-      source()!.path,
+      s.path,
       {
-        share_id: app.platform.storage.get('referee_id') ?? '',
+        ...(s.shareId === false ? {} : { share_id: app.platform.storage.get('referee_id') ?? '' }),
         delivery: state.curDelivery,
         pay_type: state.curPayType,
         shop_id: state.selectedShopId || 0,
@@ -313,6 +335,7 @@ export function createCheckoutScreen(app: App) {
         is_use_points: state.isUsePoints ? 1 : 0,
         remark: state.remark,
         ...sourceFields(),
+        ...submitFields,
       },
       (res) => {
         // the loading toast goes first: closing it later would also close the payment's success toast
@@ -332,6 +355,8 @@ export function createCheckoutScreen(app: App) {
   return {
     state,
     load,
+    /** the pay types offered */
+    payRows,
     /** written by the pickup-point screen opened from here */
     get selectedShopId(): number {
       return state.selectedShopId;

@@ -47,7 +47,8 @@ export function readTotal(raw: unknown): CommentTotal {
   return { all: count(t.all), praise: count(t.praise), review: count(t.review), negative: count(t.negative) };
 }
 
-export function createCommentScreen(app: App) {
+/** The reviews of a product from `path` (the group-buy reviews come from their own endpoint). */
+export function createCommentScreen(app: App, path = 'comment/lists') {
   const state = shallowReactive({
     goods_id: '' as string,
     scoreType: -1 as ScoreType,
@@ -69,7 +70,7 @@ export function createCommentScreen(app: App) {
   });
 
   const paging = createPagedList<CommentEntry>(app, {
-    path: 'comment/lists',
+    path,
     params: (page) => ({ goods_id: state.goods_id, scoreType: state.scoreType, page }),
     // every answer brings the counts of the four ratings along
     onPage(res) {
