@@ -53,7 +53,7 @@ function openModal(o: ModalOptions): Promise<ModalResult> {
     showCancelButton: o.showCancel !== false,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#fa2209',
+    confirmButtonColor: '#d4210f',
     closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
