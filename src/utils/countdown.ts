@@ -20,9 +20,17 @@ const chains = new WeakMap<object, Map<string, number>>();
 /**
  * Refreshes `target[field]` (a list of countdown entries) now and every
  * 1000 ms (or `every`). Starting it again for the same field replaces the
- * earlier chain. Returns the stop function; screens call it when they unload.
+ * earlier chain. `onTick`, when given, sees each refreshed list (a screen
+ * that moves on once a countdown has run out looks there, on the same
+ * timer). Returns the stop function; screens call it when they unload.
  */
-export function onSetTimeList(timers: Timers, target: Record<string, any>, field: string, every = 1000): () => void {
+export function onSetTimeList(
+  timers: Timers,
+  target: Record<string, any>,
+  field: string,
+  every = 1000,
+  onTick?: (list: CountdownEntry[], now: number) => void,
+): () => void {
   let byField = chains.get(target);
   if (!byField) chains.set(target, (byField = new Map()));
   const old = byField.get(field);
@@ -32,6 +40,7 @@ export function onSetTimeList(timers: Timers, target: Record<string, any>, field
     const list: CountdownEntry[] = Array.isArray(target[field]) ? target[field] : [];
     target[field] = list.map((e) => ({ date: e?.date ?? '', dynamic: remaining(e?.date ?? '', now) }));
     byField!.set(field, timers.setTimeout(tick, every));
+    onTick?.(target[field], now);
   };
   tick();
   return () => {

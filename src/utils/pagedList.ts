@@ -1,6 +1,7 @@
 /**
  * A list paged by scrolling: the server's answer carries a page record
- * `data.list` with `data` (the rows of that page) and `last_page`. Page 1
+ * `data.list` (or the field `field` names) with `data` (the rows of that
+ * page) and `last_page`. Page 1
  * replaces the rows shown, a later page is appended to them; scrolling to the
  * bottom loads the next page until `last_page`, then sets the end mark.
  *
@@ -41,6 +42,8 @@ export interface PagedListState<T> {
 
 export interface PagedListOptions<T> {
   path: string;
+  /** the member of the answer's `data` that holds the page record (default "list") */
+  field?: string;
   /** the request's parameters for a page, `page` included */
   params: (page: number) => Record<string, unknown>;
   /** which entries of an answer's page are rows (others are left out) */
@@ -56,17 +59,17 @@ function pageNumber(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-/** The page record of an answer (`data.list`), whatever shape it came in. */
-export function readPage<T>(res: Envelope | null | undefined, accept?: (entry: Record<string, unknown>) => boolean): PageRecord<T> {
-  const rec = isRecord(res?.data) ? res.data.list : undefined;
+/** The page record of an answer (`data.list`, or `data[field]`), whatever shape it came in. */
+export function readPage<T>(res: Envelope | null | undefined, accept?: (entry: Record<string, unknown>) => boolean, field = 'list'): PageRecord<T> {
+  const rec = isRecord(res?.data) ? res.data[field] : undefined;
   const raw = isRecord(rec) ? rec.data : undefined;
   const data = Array.isArray(raw) ? (raw.filter((e) => isRecord(e) && (!accept || accept(e))) as T[]) : [];
   return { data, last_page: isRecord(rec) ? pageNumber(rec.last_page) : 0 };
 }
 
-/** Whether an answer carries a page record (`data.list` with its rows). */
-export function isPageAnswer(res: Envelope | null | undefined): boolean {
-  const rec = isRecord(res?.data) ? res.data.list : undefined;
+/** Whether an answer carries a page record (`data.list`, or `data[field]`, with its rows). */
+export function isPageAnswer(res: Envelope | null | undefined, field = 'list'): boolean {
+  const rec = isRecord(res?.data) ? res.data[field] : undefined;
   return isRecord(rec) && Array.isArray(rec.data);
 }
 
@@ -89,7 +92,7 @@ export function createPagedList<T>(client: RequestClient, options: PagedListOpti
 
   /** Shows an answer for page `page`: page 1 (or any page while nothing is shown) replaces the rows, a later page appends. */
   function set(res: Envelope, page: number) {
-    const { data, last_page } = readPage<T>(res, options.accept);
+    const { data, last_page } = readPage<T>(res, options.accept, options.field);
     const replace = page <= 1 || state.list.data.length === 0;
     if (replace) shown = new Set();
     let fresh = data;
@@ -126,7 +129,7 @@ export function createPagedList<T>(client: RequestClient, options: PagedListOpti
     const tracked = (state.list.data.length === 0 ? first : more).track(
       (res) => {
         if (mine !== ticket) return;
-        if (!isPageAnswer(res)) return false;
+        if (!isPageAnswer(res, options.field)) return false;
         set(res, page);
       },
       null,

@@ -216,3 +216,25 @@ describe('order submission', () => {
     expect(p.navigations.at(-1)).toBe('push /pages/_select/extract_point/index?selected_id=12');
   });
 });
+
+describe('promotion sources', () => {
+  it.each([
+    ['a bargain', '/pages/flow/checkout?order_type=bargain&task_id=5&goods_sku_id=11_14', 'bargain.order/checkout', { task_id: '5', goods_sku_id: '11_14' }],
+    [
+      'a flash sale',
+      '/pages/flow/checkout?order_type=sharp&active_time_id=10001&sharp_goods_id=10002&goods_sku_id=11_14&goods_num=2',
+      'sharp.order/checkout',
+      { active_time_id: '10001', sharp_goods_id: '10002', goods_sku_id: '11_14', goods_num: '2' },
+    ],
+  ])('%s previews and submits on its own path with its fields', async (_n, url, path, fields) => {
+    const h = harness();
+    h.p.server.on(path, (req) => (req.method === 'GET' ? ok(preview()) : ok({ order_id: 1, pay_type: 10, payment: [] }, { success: '支付成功', error: '订单未支付' } as never)) as never);
+    const screen = openScreen(h, url, (app) => createCheckoutScreen(app));
+    await h.p.flush();
+    expect(h.p.server.sent(path)[0]).toMatchObject({ method: 'GET', data: fields });
+    expect(screen.state.order?.order_pay_price).toBe('73.62');
+    screen.onSubmitOrder();
+    await h.p.flush();
+    expect(h.p.server.last(path)).toMatchObject({ method: 'POST', data: { ...fields, pay_type: '20' } });
+  });
+});

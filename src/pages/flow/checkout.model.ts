@@ -36,6 +36,8 @@ export interface OrderSource {
 export const ORDER_SOURCES: Record<string, OrderSource> = {
   buyNow: { path: 'order/buyNow', fields: ['goods_id', 'goods_num', 'goods_sku_id'] },
   cart: { path: 'order/cart', fields: ['cart_ids'] },
+  bargain: { path: 'bargain.order/checkout', fields: ['task_id', 'goods_sku_id'] },
+  sharp: { path: 'sharp.order/checkout', fields: ['active_time_id', 'sharp_goods_id', 'goods_sku_id', 'goods_num'] },
 };
 
 export interface CheckoutRegion {

@@ -1,0 +1,131 @@
+/**
+ * What the promotion product screens (bargain goods, flash-sale goods) share
+ * with each other: reading the goods record of an answer, the carousel and
+ * picture preview, the reviews link, the bottom bar's home and service
+ * buttons, the back-to-top button settled after scrolling, and the quantity
+ * steps of a trade popup, and the page's one countdown.
+ */
+import type { App } from '../../app/app';
+import { isRecord, urlEncode } from '../../utils';
+import { createScrollSettle } from '../../utils/scrollSettle';
+import { onSetTimeList, type CountdownEntry } from '../../utils/countdown';
+import { typedQuantity } from '../../pages/goods/index.model';
+import type { GoodsComment, GoodsDetail } from '../../pages/goods/index.model';
+import type { ShownVariant, SpecGoods, SpecSelection } from '../../pages/goods/sku';
+
+/** Back-to-top shows once the page is scrolled further than this. */
+export const TOP_WIDGET_OFFSET = 200;
+
+/** The goods record of an answer, with its lists and texts made safe to show; null when it is not one. */
+export function readGoodsRecord(raw: unknown): GoodsDetail | null {
+  if (!isRecord(raw) || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
+  const list = <T>(v: unknown) => (Array.isArray(v) ? (v.filter(isRecord) as unknown as T[]) : []);
+  return {
+    ...(raw as unknown as GoodsDetail),
+    goods_name: typeof raw.goods_name === 'string' ? raw.goods_name : '',
+    image: list<{ file_path: string }>(raw.image).filter((i) => typeof i.file_path === 'string'),
+    comment_data: list<GoodsComment>(raw.comment_data),
+    content: typeof raw.content === 'string' ? raw.content : '',
+  };
+}
+
+/**
+ * A screen's variant operations on its selection: the groups set up after a
+ * load, a tap on a value, the look-up of the selected variant.
+ */
+export function specOperations<F extends string>(spec: SpecSelection<F>, state: ShownVariant<F>) {
+  return {
+    initGroups: (goods: SpecGoods) => spec.initGroups(state, goods),
+    onSwitchSpec: (groupIndex: number, itemIndex: number) => spec.select(state, groupIndex, itemIndex),
+    lookUp: () => spec.lookUp(state),
+  };
+}
+
+/** The fields of a screen's state that the kit keeps. */
+export interface ProductPageState {
+  /** number of the picture the carousel shows, from 1 */
+  currentIndex: number;
+  showTopWidget: boolean;
+  skuCoverImage: string;
+  goods_num: number | string;
+}
+
+export function createProductPage(app: App, state: ProductPageState, goods: () => GoodsDetail | null) {
+  const nav = app.platform.nav;
+  const settle = createScrollSettle(app.platform.timers, (top) => {
+    state.showTopWidget = top > TOP_WIDGET_OFFSET;
+  });
+  let stopCountdown: (() => void) | null = null;
+
+  /**
+   * Counts the state's list `field` down every second, in place of the
+   * page's earlier countdown; null only stops it. `onTick` sees each refresh.
+   */
+  function countdown(field: string | null, onTick?: (list: CountdownEntry[], now: number) => void) {
+    stopCountdown?.();
+    stopCountdown = field ? onSetTimeList(app.platform.timers, state as unknown as Record<string, unknown>, field, 1000, onTick) : null;
+  }
+
+  function setCurrent(index: number) {
+    state.currentIndex = index + 1;
+  }
+  function onPreviewImages(index: number) {
+    const urls = (goods()?.image ?? []).map((i) => app.assetUrl(i.file_path));
+    if (urls.length) app.platform.media.previewImage({ urls, current: urls[index] ?? urls[0] });
+  }
+  function onPreviewSkuImage() {
+    const url = app.assetUrl(state.skuCoverImage);
+    if (url) app.platform.media.previewImage({ urls: [url], current: url });
+  }
+  function onTargetComment() {
+    const g = goods();
+    if (g) nav.navigateTo('/pages/goods/comment/comment?' + urlEncode({ goods_id: g.goods_id }));
+  }
+  function onTargetHome() {
+    nav.switchTab('/pages/index/index');
+  }
+  /** "客服": the platform's service chat, where it has one. */
+  function onContact() {
+    if (!app.platform.device.openCustomerService()) app.toast('暂未开通在线客服');
+  }
+  function onPageScroll(e: { scrollTop: number }) {
+    settle.onScroll(e?.scrollTop);
+  }
+  function onScrollTop() {
+    nav.pageScrollTo({ scrollTop: 0, duration: 300 });
+  }
+
+  // quantity of the trade popup
+  function onIncGoodsNumber() {
+    state.goods_num = (parseInt(String(state.goods_num), 10) || 0) + 1;
+  }
+  function onDecGoodsNumber() {
+    const n = parseInt(String(state.goods_num), 10);
+    if (n > 1) state.goods_num = n - 1;
+  }
+  function onInputGoodsNum(text: unknown) {
+    state.goods_num = typedQuantity(text);
+  }
+
+  return {
+    setCurrent,
+    onPreviewImages,
+    onPreviewSkuImage,
+    onTargetComment,
+    onTargetHome,
+    onContact,
+    onPageScroll,
+    onScrollTop,
+    onIncGoodsNumber,
+    onDecGoodsNumber,
+    onInputGoodsNum,
+    countdown,
+    /** stops the page's timers; the screen calls it when it unloads */
+    dispose() {
+      settle.dispose();
+      countdown(null);
+    },
+  };
+}
+
+export type ProductPage = ReturnType<typeof createProductPage>;
