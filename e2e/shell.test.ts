@@ -8,7 +8,7 @@ test('opens on the home tab with the page title and bar colours from the server'
   await expect(page).toHaveTitle('栗舟商城');
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(bar(page)).toContainText('栗舟商城');
-  await expect(bar(page)).toHaveCSS('background-color', 'rgb(228, 57, 60)');
+  await expect(bar(page)).toHaveCSS('background-color', 'rgb(212, 33, 15)');
   await expect(bar(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.locator('nav.tab-bar')).toBeVisible();
   // the seeded blocks: search bar, icon grid, notice

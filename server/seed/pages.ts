@@ -245,7 +245,7 @@ const guide = (): Block => ({
 
 const notice = (text: string, linkUrl = ''): Block => ({
   type: 'notice',
-  style: { paddingTop: 4, background: '#fff7cc', textColor: '#f60' },
+  style: { paddingTop: 4, background: '#fff7cc', textColor: '#a84300' },
   params: { text, icon: img('diy/notice.svg'), scrollable: true, linkUrl },
 });
 
@@ -255,7 +255,7 @@ const richText = (content: string): Block => ({
   params: { content },
 });
 
-function pageRecord(title: string, shareTitle: string, background = '#e4393c', textColor = 'white') {
+function pageRecord(title: string, shareTitle: string, background = '#d4210f', textColor = 'white') {
   return { params: { title, share_title: shareTitle }, style: { titleTextColor: textColor, titleBackgroundColor: background } };
 }
 
@@ -331,7 +331,7 @@ const homePage = {
       params: { videoUrl: img('video/origin.webm'), poster: img('diy/video-poster.svg'), autoplay: 0 },
     },
     articleBlock([10001, 10005]),
-    richText('<p style="text-align:center;color:#999;font-size:13px;">—— 栗舟商城 · 产地直发 ——</p>'),
+    richText('<p style="text-align:center;color:#6b6b6b;font-size:13px;">—— 栗舟商城 · 产地直发 ——</p>'),
     {
       type: 'service',
       style: { right: 2, bottom: 14, opacity: 100 },
@@ -341,7 +341,7 @@ const homePage = {
 };
 
 const featuredPage = {
-  page: pageRecord('精选好物', '栗舟精选 · 本周好物推荐', '#fc4a1a'),
+  page: pageRecord('精选好物', '栗舟精选 · 本周好物推荐', '#c2410c'),
   items: [
     {
       type: 'banner',
@@ -369,7 +369,7 @@ const featuredPage = {
     articleBlock([10001, 10005, 10003]),
     blank(16, '#ffffff'),
     richText(
-      '<p style="text-align:center;color:#999;font-size:13px;">—— 栗舟精选 · 每周一更新 ——</p>',
+      '<p style="text-align:center;color:#6b6b6b;font-size:13px;">—— 栗舟精选 · 每周一更新 ——</p>',
     ),
   ] as Block[],
 };
@@ -408,7 +408,7 @@ const storesPage = {
 };
 
 const newcomerPage = {
-  page: pageRecord('新人专享', '栗舟新人礼包，最高减30元', '#ff5858'),
+  page: pageRecord('新人专享', '栗舟新人礼包，最高减30元', '#c53030'),
   items: [
     {
       type: 'imageSingle',
@@ -421,7 +421,7 @@ const newcomerPage = {
 };
 
 const secondHomePage = {
-  page: pageRecord('青禾小铺', '青禾小铺 · 新鲜蔬果当日达', '#2f9a58'),
+  page: pageRecord('青禾小铺', '青禾小铺 · 新鲜蔬果当日达', '#23794a'),
   items: [
     search('搜索蔬菜水果'),
     {

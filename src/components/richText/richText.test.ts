@@ -62,7 +62,7 @@ describe('sanitizeHtml', () => {
 
   it('keeps text, inline styles and pictures; fits pictures to the width at the site root', () => {
     const box = parse(
-      sanitizeHtml('<h3 style="color:#e4393c;text-align:center">板栗</h3><p><img src="/uploads/a.svg" width="900" style="border-radius:8px"></p><img src="uploads/b.svg">', { assetUrl }),
+      sanitizeHtml('<h3 style="color:#e4393c;text-align:center">板栗</h3><p><img src="/uploads/a.svg" width="900" style="border-radius:8px"></p><img src="uploads/b.svg" alt="板栗礼盒">', { assetUrl }),
     );
     expect(box.querySelector('h3')!.getAttribute('style')).toBe('color:#e4393c;text-align:center');
     const [a, b] = Array.from(box.querySelectorAll('img'));
@@ -70,6 +70,8 @@ describe('sanitizeHtml', () => {
     expect(a.getAttribute('style')).toBe('border-radius:8px;max-width:100%;height:auto');
     expect(b.getAttribute('src')).toBe('http://mall.test/uploads/b.svg');
     expect(b.getAttribute('style')).toBe('max-width:100%;height:auto');
+    // a picture without a description reads as decoration, one with a description keeps it
+    expect([a.getAttribute('alt'), b.getAttribute('alt')]).toEqual(['', '板栗礼盒']);
   });
 
   it('turns links into page links or inert text', () => {

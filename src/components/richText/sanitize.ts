@@ -147,7 +147,11 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string 
         const own = node.getAttribute('style');
         node.setAttribute('style', own ? `${own};${FIT}` : FIT);
       }
-      if (tag === 'IMG') node.setAttribute('loading', 'lazy');
+      if (tag === 'IMG') {
+        node.setAttribute('loading', 'lazy');
+        // a picture in the merchant's text without a description is decoration to a screen reader
+        if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
+      }
       if (tag === 'VIDEO' || tag === 'AUDIO') node.removeAttribute('autoplay');
     }
   };
