@@ -10,6 +10,7 @@ import { Api, type Feature } from './core/api';
 import { fail } from './core/envelope';
 import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
+import { compressApiAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
 
 export interface ServerOptions {
@@ -62,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   shellCors(app);
+  compressApiAnswers(app);
   acceptEmptyJson(app);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
@@ -96,6 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dotfiles: 'deny',
       decorateReply: !decorated,
       wildcard: true,
+      // the build lays a .br and a .gz copy beside each text file; hashed assets are kept for good
+      preCompressed: true,
+      setHeaders: staticHeaders(path.resolve(options.distDir!)),
     });
   }
 
