@@ -1,6 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin as PostcssPlugin } from 'postcss';
 
 /**
@@ -47,11 +50,58 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * Puts the home page's early request (src/platform/web/homeStarter.ts),
+ * compiled, into the head of index.html, right after the charset, with the
+ * build's site root and tenant: it runs while the app's script downloads.
+ */
+function homeStarter(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'home-starter',
+    configResolved(config) {
+      env = config.env;
+    },
+    async transformIndexHtml(html) {
+      const file = fileURLToPath(new URL('./src/platform/web/homeStarter.ts', import.meta.url));
+      const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
+      const settings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
+      const program = `(() => {${code.replace(/^export /gm, '')}\nstartHomeRequest(${JSON.stringify(settings)});})();`;
+      const min = await minify('homeStarter.js', program, { compress: true, mangle: true });
+      if (min.errors.length) throw new Error('homeStarter.ts: ' + min.errors.map((e) => e.message).join('; '));
+      const tag = `<script>${min.code.trim().replace(/<\//g, '<\\/')}</script>`;
+      return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
+    },
+  };
+}
+
+/**
+ * Lays a .br and a .gz copy beside every built text file, for servers that
+ * send files compressed as they lie (the development server does).
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(name)) continue;
+        const file = path.join(dir, name);
+        const data = readFileSync(file);
+        if (data.length < 1024) continue;
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
+        writeFileSync(file + '.br', brotliCompressSync(data));
+      }
+    },
+  };
+}
+
 const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, inlineEntryCss()],
+  plugins: [vue() as Plugin, homeStarter(), inlineEntryCss(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/api': apiTarget, '/uploads': apiTarget } },

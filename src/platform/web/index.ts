@@ -10,6 +10,7 @@ import { encodeForm } from '../form';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
+import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { cropImage, imageInfo } from './picture';
 
 type VantUi = typeof import('./vantUi');
@@ -28,16 +29,20 @@ function parseBody(text: string): unknown {
 }
 
 async function request(req: HttpRequest): Promise<HttpResponse> {
-  const ctrl = new AbortController();
-  const timer = window.setTimeout(() => ctrl.abort(), req.timeout ?? 60000);
   let url = req.url;
   let body: string | undefined;
   if (req.method === 'GET') {
     const q = typeof req.data === 'string' ? req.data : encodeForm(req.data ?? {});
     if (q) url += (url.includes('?') ? '&' : '?') + q;
+    // the home page's request may have been sent from index.html already
+    const early = takeEarlyRequest(url);
+    const answer = early && (await earlyResponse(early, parseBody));
+    if (answer) return answer;
   } else {
     body = typeof req.data === 'string' ? req.data : encodeForm(req.data ?? {});
   }
+  const ctrl = new AbortController();
+  const timer = window.setTimeout(() => ctrl.abort(), req.timeout ?? 60000);
   try {
     const res = await fetch(url, { method: req.method, headers: req.header, body, signal: ctrl.signal, credentials: 'omit' });
     const text = await res.text();

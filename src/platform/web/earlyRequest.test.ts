@@ -1,0 +1,137 @@
+/**
+ * The early home request from index.html and the request client, together:
+ * the starter as the page runs it, the browser platform's HTTP client, and
+ * the application object's `_get`, over a scripted `fetch`.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../../app/app';
+import type { Envelope } from '../../utils/request';
+import { createWebPlatform } from './index';
+import { startHomeRequest, type StarterSettings } from './homeStarter';
+
+type Reply = { status: number; body: string } | 'no answer';
+const envelope = (title: string) => JSON.stringify({ code: 1, msg: 'success', data: { page: { params: { title } }, items: [] } });
+
+let sent: string[];
+let replies: Reply[];
+let storage: Map<string, string>;
+let pictures: string[];
+
+function page(hash: string, extra: Record<string, unknown> = {}) {
+  const fetch = vi.fn(async (url: string) => {
+    sent.push(url);
+    const r = replies.shift() ?? { status: 200, body: envelope('后来的') };
+    if (r === 'no answer') throw new TypeError('Failed to fetch');
+    return { status: r.status, text: async () => r.body };
+  });
+  const win = {
+    location: { hash, href: 'https://shop.example/mall/' + hash },
+    localStorage: { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => storage.set(k, v), removeItem: (k: string) => storage.delete(k) },
+    fetch,
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+    ...extra,
+  };
+  vi.stubGlobal('window', win);
+  vi.stubGlobal('fetch', fetch);
+  vi.stubGlobal(
+    'Image',
+    class {
+      fetchPriority = '';
+      set src(v: string) {
+        pictures.push(v);
+      }
+    },
+  );
+}
+
+/** the app starting after its script has loaded: one `page/index` request as the home screen sends it */
+async function homeRequest(settings: Partial<StarterSettings> = {}, pageId: string | number = 0) {
+  const app = new App(createWebPlatform(), { siteroot: settings.siteroot ?? '', uniacid: settings.uniacid ?? '', h5Root: '', serviceUrl: '' });
+  return new Promise<Envelope>((resolve, reject) => {
+    app._get('page/index', { page_id: pageId }, resolve, () => reject(new Error('failed')));
+  });
+}
+
+beforeEach(() => {
+  sent = [];
+  replies = [];
+  pictures = [];
+  storage = new Map([['token', JSON.stringify('tok-1')]]);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the early home request', () => {
+  it.each([
+    ['the bare address', '', {}, 0, 'https://shop.example/mall/api/page/index?page_id=0&wxapp_id=10001&token=tok-1'],
+    ['the home page with a page id', '#/pages/index/index?page_id=5', {}, '5', 'https://shop.example/mall/api/page/index?page_id=5&wxapp_id=10001&token=tok-1'],
+    ['another shop and site root', '#/', { siteroot: 'https://api.example/', uniacid: '10002' }, 0, 'https://api.example/api/page/index?page_id=0&wxapp_id=10002&token=tok-1'],
+  ])('%s: the request client takes its answer and sends nothing itself', async (_n, hash, settings, pageId, url) => {
+    page(hash);
+    replies = [{ status: 200, body: envelope('早到的') }];
+    startHomeRequest({ siteroot: '', uniacid: '', ...settings });
+    expect(sent).toEqual([url]);
+
+    const res = await homeRequest(settings, pageId);
+    expect(res.data.page.params.title).toBe('早到的');
+    expect(sent).toEqual([url]);
+
+    // a pull-down refresh afterwards is a request of its own
+    await homeRequest(settings, pageId);
+    expect(sent).toEqual([url, url]);
+  });
+
+  it('reads the token as the browser platform stores it (JSON text), and sends an empty one when logged out', async () => {
+    storage = new Map([['token', JSON.stringify('a b&c')]]);
+    page('');
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    expect(sent[0]).toMatch(/&token=a%20b%26c$/);
+    storage.clear();
+    page('');
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    expect(sent[1]).toMatch(/&token=$/);
+  });
+
+  it.each([
+    ['sent no answer', ['no answer'] as Reply[], () => {}],
+    ['answered with another HTTP status', [{ status: 502, body: envelope('早到的') }], () => {}],
+    ['answered with an HTML page', [{ status: 200, body: '<html>portal</html>' }], () => {}],
+    ['was for another session (logged in meanwhile)', [], () => storage.set('token', JSON.stringify('tok-2'))],
+  ])('when it %s, the request client sends its own request and shows that answer', async (_n, early, meanwhile) => {
+    page('');
+    replies = [...early];
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    meanwhile();
+    const res = await homeRequest();
+    expect(res.data.page.params.title).toBe('后来的');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(`https://shop.example/mall/api/page/index?page_id=0&wxapp_id=10001&token=${JSON.parse(storage.get('token')!)}`);
+  });
+
+  it('a request of another shop build is not used: the app asks for its own shop', async () => {
+    page('');
+    startHomeRequest({ siteroot: '', uniacid: '10002' });
+    await homeRequest({ uniacid: '10003' });
+    expect(sent.map((u) => new URL(u).searchParams.get('wxapp_id'))).toEqual(['10002', '10003']);
+  });
+
+  it.each([
+    ['another page is launched', '#/pages/goods/index?goods_id=10001', {}],
+    ['the app runs in a native shell (its session is in the shell’s store)', '', { Capacitor: { isNativePlatform: () => true } }],
+  ])('nothing is sent early when %s', (_n, hash, extra) => {
+    page(hash, extra);
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    expect(sent).toEqual([]);
+  });
+
+  it('asks early for the first picture of the first banner, with high priority', async () => {
+    page('');
+    const items = { 2: { type: 'banner', data: [{ imgUrl: '/uploads/banner/1.svg' }, { imgUrl: '/uploads/banner/2.svg' }] }, 1: { type: 'search' } };
+    replies = [{ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { page: {}, items } }) }];
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    await homeRequest();
+    expect(pictures).toEqual(['https://shop.example/mall/uploads/banner/1.svg']);
+  });
+});

@@ -1,0 +1,142 @@
+/**
+ * The home page's early request. This file is put, compiled, into the head of
+ * index.html at build time (vite.config.ts `homeStarter()`), so it runs while
+ * the app's script is still downloading. When the launch opens the home page,
+ * it sends the home page's `page/index` request exactly as the request client
+ * would (same address, tenant, token and query, same header) and leaves the
+ * request's promise on the page; the web platform's HTTP client hands it to
+ * the first `page/index` request the app sends when the address is the same
+ * (earlyRequest.ts). It also asks for the first banner picture of the answer
+ * early, so the first screen is complete sooner.
+ *
+ * It must stand alone: no imports (types aside), nothing from the app.
+ * Anything it cannot do leaves the app to send the request itself.
+ */
+
+/** where the early request waits on the page */
+export const EARLY_REQUEST_KEY = '__lizhouEarlyRequest';
+
+export interface EarlyAnswer {
+  status: number;
+  text: string;
+}
+export interface EarlyRequest {
+  /** the whole address with its query, as the request client builds it */
+  url: string;
+  answer: Promise<EarlyAnswer>;
+}
+
+/** the build settings the request client reads (src/config) */
+export interface StarterSettings {
+  siteroot: string;
+  uniacid: string;
+}
+
+/** The same time-out as the request client's. */
+const TIMEOUT_MS = 60000;
+
+/** a list as it is, a keyed record by ascending numeric key; only records */
+function records(value: unknown): Array<Record<string, unknown>> {
+  const list = Array.isArray(value)
+    ? value
+    : value && typeof value === 'object'
+      ? Object.keys(value)
+          .sort((a, b) => Number(a) - Number(b))
+          .map((k) => (value as Record<string, unknown>)[k])
+      : [];
+  return list.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object');
+}
+
+/** the `imgUrl` of the first entry of the page's first banner block, or the empty text */
+function firstBannerPicture(items: unknown): string {
+  const banner = records(items).find((b) => b.type === 'banner');
+  const url = banner ? records(banner.data)[0]?.imgUrl : undefined;
+  return typeof url === 'string' ? url : '';
+}
+
+export function startHomeRequest(settings: StarterSettings): void {
+  try {
+    // inside a native shell the session lives in the shell's own store: the app sends the request itself
+    const shell = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    if (shell && typeof shell.isNativePlatform === 'function' && shell.isNativePlatform()) return;
+
+    // the launch path, as App.launch reads it from the address
+    const hash = window.location.hash.replace(/^#/, '');
+    const launch = hash && hash !== '/' ? hash.replace(/^\/+/, '') : '';
+    const q = launch.indexOf('?');
+    const path = q < 0 ? launch : launch.slice(0, q);
+    if (path !== '' && path !== 'pages/index/index') return;
+    let pageId = '';
+    if (path !== '' && q >= 0) {
+      for (const pair of launch.slice(q + 1).split('&')) {
+        if (!pair) continue;
+        const eq = pair.indexOf('=');
+        const k = eq < 0 ? pair : pair.slice(0, eq);
+        const v = eq < 0 ? '' : pair.slice(eq + 1);
+        let key = k;
+        let value = v;
+        try {
+          key = decodeURIComponent(k);
+          value = decodeURIComponent(v.replace(/\+/g, ' '));
+        } catch {
+          /* kept as written */
+        }
+        if (key === 'page_id') pageId = value;
+      }
+    }
+
+    // the tenant and the token, as App.getWxappId and App.getToken give them
+    const id = settings.uniacid;
+    const wxappId = id === '' || Number(id) === 0 ? '10001' : id;
+    const raw = window.localStorage.getItem('token');
+    let token: unknown = '';
+    if (raw !== null) {
+      try {
+        token = JSON.parse(raw);
+      } catch {
+        token = raw;
+      }
+    }
+    const tokenText = token === undefined || token === null ? '' : String(token);
+
+    let root = settings.siteroot;
+    if (!root) {
+      const here = new URL('./', window.location.href);
+      here.hash = '';
+      here.search = '';
+      root = here.href;
+    }
+    if (!root.endsWith('/')) root += '/';
+    const query = [
+      ['page_id', pageId || '0'],
+      ['wxapp_id', wxappId],
+      ['token', tokenText],
+    ]
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    const url = root + 'api/page/index?' + query;
+
+    const ctrl = new AbortController();
+    const timer = window.setTimeout(() => ctrl.abort(), TIMEOUT_MS);
+    const answer = window
+      .fetch(url, { method: 'GET', headers: { 'content-type': 'application/json' }, signal: ctrl.signal, credentials: 'omit' })
+      .then((res) => res.text().then((text) => ({ status: res.status, text })))
+      .finally(() => window.clearTimeout(timer));
+    (window as unknown as Record<string, EarlyRequest>)[EARLY_REQUEST_KEY] = { url, answer };
+
+    // the first banner's first picture is the largest thing on the first screen: ask for it now
+    answer
+      .then((a) => {
+        const src = firstBannerPicture((JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items);
+        const absolute = /^https?:/i.test(src);
+        // data:, blob: and other schemes need no early request
+        if (!src || (!absolute && /^[a-z][a-z0-9+.-]*:/i.test(src))) return;
+        const img = new Image();
+        img.fetchPriority = 'high';
+        img.src = absolute ? src : root + src.replace(/^\/+/, '');
+      })
+      .catch(() => undefined);
+  } catch {
+    /* the app sends the request itself */
+  }
+}
