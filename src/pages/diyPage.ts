@@ -7,6 +7,7 @@ import type { App, PageBarRecord } from '../app/app';
 import type { PageQuery, ShareRecord } from '../platform/types';
 import { trackFirstLoad } from '../app/loadState';
 import { isRecord } from '../utils';
+import { createHomePageCache } from './index/homeCache';
 
 export interface DiyBlock {
   type: string;
@@ -49,6 +50,15 @@ export function createDiyScreen(app: App, kind: DiyKind) {
   }
 
   const load = trackFirstLoad(() => getPageData());
+  // the home page draws the definition kept from its last start at once
+  const stored = kind === 'home' ? createHomePageCache(app) : null;
+
+  function show(data: { page?: unknown; items?: unknown }) {
+    const page = (isRecord(data.page) ? data.page : {}) as PageBarRecord;
+    app.setPageBar(page);
+    state.items = normalizeItems(data.items);
+    state.page = page;
+  }
 
   function getPageData(callback?: () => void, complete?: () => void) {
     const data: Record<string, unknown> = { page_id: pageId() };
@@ -60,10 +70,8 @@ export function createDiyScreen(app: App, kind: DiyKind) {
       (res) => {
         // a definition without its blocks is no page to show
         if (!isRecord(res.data) || !(Array.isArray(res.data.items) || isRecord(res.data.items))) return false;
-        const page = (isRecord(res.data.page) ? res.data.page : {}) as PageBarRecord;
-        app.setPageBar(page);
-        state.items = normalizeItems(res.data.items);
-        state.page = page;
+        const fresh = { page: res.data.page, items: res.data.items };
+        if (!stored || stored.keep(state.page_id, fresh)) show(fresh);
         if (callback) callback();
       },
       null,
@@ -83,6 +91,11 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     onLoad(query: PageQuery) {
       state.options = { ...query };
       state.page_id = pageId();
+      const last = stored?.read(state.page_id);
+      if (last) {
+        show(last);
+        load.loaded();
+      }
       getPageData();
     },
     onPullDownRefresh() {

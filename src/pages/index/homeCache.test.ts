@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { harness, ok, openScreen, refused, type Harness } from '../../test/harness';
+import { createDiyScreen } from '../diyPage';
+import { HOME_PAGE_FORMAT, HOME_PAGE_KEY } from './homeCache';
+
+const lastVisit = {
+  page: { params: { title: '昨天的首页' }, style: { titleTextColor: 'white', titleBackgroundColor: '#e4393c' } },
+  items: [{ type: 'search', params: { placeholder: '搜索' } }, { type: 'blank' }],
+};
+const today = {
+  page: { params: { title: '栗舟商城' }, style: { titleTextColor: 'black', titleBackgroundColor: '#ffffff' } },
+  items: [{ type: 'banner', data: [{ imgUrl: 'uploads/banner/1.svg' }] }],
+};
+const stored = (over: Record<string, unknown> = {}) => ({ format: HOME_PAGE_FORMAT, wxapp_id: '10001', page_id: '0', user_id: '', ...lastVisit, ...over });
+
+function openHome(h: Harness, url = '/pages/index/index') {
+  return openScreen(h, url, (app) => createDiyScreen(app, 'home'));
+}
+
+describe('home page: the definition kept from the last start', () => {
+  it('is drawn at once; the one request still goes out and its fresh answer replaces it, on screen and in storage', async () => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, stored());
+    h.p.server.on('page/index', ok(today));
+    const home = openHome(h);
+
+    expect(home.load.state.status).toBe('loaded');
+    expect(home.state.items.map((b) => b.type)).toEqual(['search', 'blank']);
+    expect(h.p.stack.top()!.bar).toMatchObject({ title: '昨天的首页', frontColor: '#ffffff' });
+
+    await h.p.flush();
+    expect(h.p.server.sent('page/index')).toHaveLength(1);
+    expect(home.state.items.map((b) => b.type)).toEqual(['banner']);
+    expect(h.p.stack.top()!.bar).toMatchObject({ title: '栗舟商城', frontColor: '#000000' });
+    expect(h.p.store.get(HOME_PAGE_KEY)).toEqual(stored(today));
+  });
+
+  it('a fresh answer equal to it leaves the blocks on screen untouched', async () => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, stored());
+    h.p.server.on('page/index', ok(lastVisit));
+    const home = openHome(h);
+    const drawn = home.state.items;
+    await h.p.flush();
+    expect(home.state.items).toBe(drawn);
+  });
+
+  it.each([
+    ['another shop', stored({ wxapp_id: '10002' })],
+    ['an older format', stored({ format: HOME_PAGE_FORMAT - 1 })],
+    ['another page id', stored({ page_id: '5' })],
+    ['another visitor', stored({ user_id: '7' })],
+    ['a record without blocks', stored({ items: 'broken' })],
+    ['no record at all', 'garbage'],
+  ])('%s is not drawn: the screen waits for the answer and keeps that one', async (_name, record) => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, record);
+    h.p.server.on('page/index', ok(today));
+    const home = openHome(h);
+    expect(home.load.state.status).toBe('loading');
+    expect(home.state.items).toEqual([]);
+    await h.p.flush();
+    expect(home.state.items.map((b) => b.type)).toEqual(['banner']);
+    expect(h.p.store.get(HOME_PAGE_KEY)).toEqual(stored(today));
+  });
+
+  it('is kept per shop, page id and visitor', async () => {
+    const h = harness({ uniacid: '10002' });
+    h.p.store.set('user_id', '9');
+    h.p.server.on('page/index', ok(today));
+    openHome(h, '/pages/index/index?page_id=5');
+    await h.p.flush();
+    expect(h.p.store.get(HOME_PAGE_KEY)).toEqual(stored({ ...today, wxapp_id: '10002', page_id: '5', user_id: '9' }));
+
+    // the same phone on the next start: drawn for the same visitor and page, not for a visitor who has logged out
+    const next = harness({ uniacid: '10002' });
+    next.p.store.set(HOME_PAGE_KEY, h.p.store.get(HOME_PAGE_KEY));
+    next.p.store.set('user_id', '9');
+    expect(openHome(next, '/pages/index/index?page_id=5').state.items).toHaveLength(1);
+    const loggedOut = harness({ uniacid: '10002' });
+    loggedOut.p.store.set(HOME_PAGE_KEY, h.p.store.get(HOME_PAGE_KEY));
+    expect(openHome(loggedOut, '/pages/index/index?page_id=5').state.items).toEqual([]);
+  });
+
+  it('stays on screen and in storage when the fresh request is refused or its answer is of no use', async () => {
+    for (const reply of [refused('系统繁忙'), ok('<html></html>')]) {
+      const h = harness();
+      h.p.store.set(HOME_PAGE_KEY, stored());
+      h.p.server.on('page/index', reply);
+      const home = openHome(h);
+      await h.p.flush();
+      if (h.p.openModal()) h.p.answerModal(true);
+      await h.p.flush();
+      expect(home.state.items.map((b) => b.type)).toEqual(['search', 'blank']);
+      expect(home.load.state.status).toBe('loaded');
+      expect(h.p.store.get(HOME_PAGE_KEY)).toEqual(stored());
+    }
+  });
+
+  it('custom and featured pages neither draw nor keep it', async () => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, stored({ page_id: '10010' }));
+    h.p.server.on('page/index', ok(today));
+    const best = openScreen(h, '/pages/best/index', (app) => createDiyScreen(app, 'best'));
+    expect(best.state.items).toEqual([]);
+    await h.p.flush();
+    expect(h.p.store.get(HOME_PAGE_KEY)).toEqual(stored({ page_id: '10010' }));
+  });
+});
