@@ -5,17 +5,20 @@
  *
  * Builds the app, starts the development server on a fresh demo database, and
  * measures in the system's Chromium with a throttled CPU and network.
+ * BENCH_DIST (default dist/) is where the app is built, BENCH_OUT (default
+ * bench/out/) where the database and the static copy go, BENCH_PORT the port.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
+import { readVitals, VITALS_SCRIPT } from './vitals';
 
 const root = path.resolve(import.meta.dirname, '..');
-const out = path.join(root, 'bench/out');
+const out = path.resolve(root, process.env.BENCH_OUT || 'bench/out');
 const PORT = Number(process.env.BENCH_PORT || 8398);
 const STATIC_PORT = PORT + 1;
 const CPU_THROTTLE = 4;
@@ -41,8 +44,8 @@ interface ManifestChunk {
   dynamicImports?: string[];
   css?: string[];
 }
-execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-const dist = path.join(root, 'dist');
+const dist = path.resolve(root, process.env.BENCH_DIST || 'dist');
+execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
 const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
 
@@ -100,7 +103,7 @@ function startServer(): Promise<ChildProcess> {
   const data = path.join(out, 'data');
   rmSync(data, { recursive: true, force: true });
   mkdirSync(data, { recursive: true });
-  const env = { ...process.env, PORT: String(PORT), MALL_DB: path.join(data, 'mall.sqlite'), MALL_UPLOADS: path.join(data, 'uploads') };
+  const env = { ...process.env, PORT: String(PORT), MALL_DIST: dist, MALL_DB: path.join(data, 'mall.sqlite'), MALL_UPLOADS: path.join(data, 'uploads') };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => {
@@ -110,10 +113,11 @@ function startServer(): Promise<ChildProcess> {
   });
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
+/** CPU and network throttling; the browser cache is off unless `cache` (a repeat visit) */
+async function throttle(page: Page, cache = false): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: BANDWIDTH, uploadThroughput: BANDWIDTH });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   return cdp;
@@ -160,34 +164,93 @@ try {
   const absolute = staticHtml.replace(/(src|href)="\/(?!\/)/g, `$1="${base}`);
   mkdirSync(out, { recursive: true });
   writeFileSync(path.join(out, 'home-static.html'), absolute);
-  const staticServer = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(absolute);
+  // sent compressed, as the mall server sends index.html
+  const absoluteGz = gzipSync(absolute, { level: 9 });
+  const staticServer = createServer((req, res) => {
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(gzip ? { 'content-encoding': 'gzip' } : {}) });
+    res.end(gzip ? absoluteGz : absolute);
   }).listen(STATIC_PORT, '127.0.0.1');
 
+  // the floor of a client-rendered first screen: index.html, then the home route's scripts and the
+  // page definition fetched in parallel, as early as the document's head allows (nothing run or drawn)
+  const apiPath = 'api/page/index?page_id=0&wxapp_id=10001&token=';
+  const floorStarter = `<script>Promise.all([${[...homeJs].map((f) => JSON.stringify('./' + f)).join(',')}].map((u) => fetch(u).then((r) => r.arrayBuffer())).concat(fetch(${JSON.stringify('./' + apiPath)}, { headers: { 'content-type': 'application/json' } }).then((r) => r.arrayBuffer()))).then(() => { window.__floor = performance.now(); });</script>`;
+  const floorHtml = indexHtml
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace('<head>', '<head>' + floorStarter);
+  writeFileSync(path.join(dist, 'bench-floor.html'), floorHtml);
+  // compressed beside it, as the build does for index.html
+  writeFileSync(path.join(dist, 'bench-floor.html.gz'), gzipSync(floorHtml, { level: 9 }));
+  writeFileSync(path.join(dist, 'bench-floor.html.br'), brotliCompressSync(floorHtml));
+
   const runs = 5;
-  const blockTimes: number[] = [];
-  const appTimes: number[] = [];
+  const cold = { fcp: [] as number[], block: [] as number[], lcp: [] as number[], cls: [] as number[] };
+  const repeat = { block: [] as number[], lcp: [] as number[], cls: [] as number[], api: [] as number[] };
   const staticTimes: number[] = [];
+  const floorTimes: number[] = [];
+  const fresh = async () => {
+    const c = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    await c.addInitScript(VITALS_SCRIPT);
+    return { c, p: await c.newPage() };
+  };
   for (let i = 0; i < runs; i++) {
-    for (const [url, list] of [
-      [base, appTimes],
-      [`http://127.0.0.1:${STATIC_PORT}/`, staticTimes],
-    ] as const) {
-      const c = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      const p = await c.newPage();
+    {
+      // cold start: nothing cached, nothing stored
+      const { c, p } = await fresh();
       await throttle(p);
-      list.push(await fcp(p, url));
-      if (list === appTimes) {
-        const handle = await p.waitForFunction(() => document.querySelector('.diy-blocks > *') && performance.now(), null, { timeout: 30000 });
-        blockTimes.push(Number(await handle.jsonValue()));
-      }
+      cold.fcp.push(await fcp(p, base));
+      const v = await readVitals(p);
+      cold.block.push(v.block!);
+      cold.lcp.push(v.lcp ?? NaN);
+      cold.cls.push(v.cls);
+      await c.close();
+    }
+    {
+      // repeat visit: the same browser profile after one full visit (browser cache on)
+      const { c, p } = await fresh();
+      await throttle(p, true);
+      await p.goto(base, { waitUntil: 'load' });
+      await readVitals(p);
+      let calls = 0;
+      p.on('request', (r) => {
+        if (r.url().includes('/api/')) calls++;
+      });
+      await p.reload({ waitUntil: 'load' });
+      const v = await readVitals(p);
+      repeat.block.push(v.block!);
+      repeat.lcp.push(v.lcp ?? NaN);
+      repeat.cls.push(v.cls);
+      repeat.api.push(calls);
+      await c.close();
+    }
+    {
+      const { c, p } = await fresh();
+      await throttle(p);
+      staticTimes.push(await fcp(p, `http://127.0.0.1:${STATIC_PORT}/`));
+      await c.close();
+    }
+    {
+      const { c, p } = await fresh();
+      await throttle(p);
+      await p.goto(base + 'bench-floor.html', { waitUntil: 'load' });
+      const h = await p.waitForFunction(() => (window as unknown as { __floor?: number }).__floor, null, { timeout: 30000 });
+      floorTimes.push(Number(await h.jsonValue()));
       await c.close();
     }
   }
-  add(`home first contentful paint (median of ${runs}, CPU ×${CPU_THROTTLE}, ${RTT_MS} ms RTT, 1.6 Mbps)`, `${median(appTimes).toFixed(0)} ms`);
-  add('same first screen as static HTML', `${median(staticTimes).toFixed(0)} ms`);
-  add('home: first DIY block on screen (page definition fetched)', `${median(blockTimes).toFixed(0)} ms`);
+  const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
+  const floor = median(floorTimes);
+  const staticFcp = median(staticTimes);
+  add(`home first contentful paint (median of ${runs}, CPU ×${CPU_THROTTLE}, ${RTT_MS} ms RTT, 1.6 Mbps)`, ms(cold.fcp));
+  add('same first screen as static HTML', ms(staticTimes));
+  add('floor: index.html, then scripts and page definition fetched in parallel', ms(floorTimes));
+  add('home: first DIY block, cold start', `${ms(cold.block)} (${(median(cold.block) / floor).toFixed(2)} × floor)`, '≤ 900 ms, ≤ 1.25 × floor');
+  add('home: first DIY block, repeat visit', `${ms(repeat.block)} (${(median(repeat.block) / staticFcp).toFixed(2)} × static)`, '≤ 1.3 × static');
+  add('home: largest contentful paint, cold / repeat', `${ms(cold.lcp)} / ${ms(repeat.lcp)}`, '≤ 1200 ms');
+  add('home: cumulative layout shift, cold / repeat', `${median(cold.cls).toFixed(3)} / ${median(repeat.cls).toFixed(3)}`, '≤ 0.02');
+  add('API requests on home, repeat visit', String(median(repeat.api)), '1');
   staticServer.close();
 
   const { goodsListAppend } = await import('./goodsList');

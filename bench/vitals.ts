@@ -1,0 +1,68 @@
+/**
+ * What the home route shows and when, recorded inside the page from its very
+ * start (`context.addInitScript(VITALS_SCRIPT)`, so it runs before the page's
+ * own scripts). Read back with `readVitals(page)`.
+ *
+ * - `block`: when the first DIY block was on screen (the first animation
+ *   frame after it entered the document);
+ * - `lcp`: the last largest-contentful-paint candidate;
+ * - `cls`: cumulative layout shift, the largest session window (shifts less
+ *   than 1 s apart, at most 5 s long) of shifts without recent input.
+ */
+import type { Page } from 'playwright-core';
+
+export interface Vitals {
+  block: number | null;
+  lcp: number | null;
+  cls: number;
+}
+
+/** Runs in the page: self-contained, no imports. */
+export function recordVitals(): void {
+  const v: Vitals = { block: null, lcp: null, cls: 0 };
+  (globalThis as unknown as { __vitals: Vitals }).__vitals = v;
+
+  const seen = () => {
+    if (v.block !== null || !document.querySelector('.diy-blocks > *')) return false;
+    requestAnimationFrame(() => {
+      if (v.block === null) v.block = performance.now();
+    });
+    return true;
+  };
+  const watch = new MutationObserver(() => {
+    if (seen()) watch.disconnect();
+  });
+  watch.observe(document, { childList: true, subtree: true });
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) v.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+
+  let win = 0;
+  let first = 0;
+  let last = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (e.hadRecentInput) continue;
+      if (win > 0 && e.startTime - last < 1000 && e.startTime - first < 5000) {
+        win += e.value;
+      } else {
+        win = e.value;
+        first = e.startTime;
+      }
+      last = e.startTime;
+      v.cls = Math.max(v.cls, win);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** the recorder as page script (the TypeScript loader's name helper is given a stand-in) */
+export const VITALS_SCRIPT = { content: `var __name = (f) => f; (${recordVitals.toString()})();` };
+
+/** Waits for the first block, lets the page settle (network quiet, then a second), and reads the record. */
+export async function readVitals(page: Page): Promise<Vitals> {
+  await page.waitForFunction(() => (globalThis as unknown as { __vitals?: Vitals }).__vitals?.block != null, null, { timeout: 30000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => ({ ...(globalThis as unknown as { __vitals: Vitals }).__vitals }));
+}

@@ -1,0 +1,63 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+const home = (page: Page) => page.locator('section.page:visible');
+
+function countPageRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/page/index')) urls.push(r.url());
+  });
+  return urls;
+}
+
+test('a cold start sends the home page request once, from the page head, and shows its blocks', async ({ page }) => {
+  // notes the early request the head leaves for the app
+  await page.addInitScript(() => {
+    let slot: unknown;
+    Object.defineProperty(window, '__lizhouEarlyRequest', {
+      configurable: true,
+      get: () => slot,
+      set: (v: { url: string }) => {
+        slot = v;
+        (window as unknown as { earlyUrl: string }).earlyUrl = v.url;
+      },
+    });
+  });
+  const urls = countPageRequests(page);
+  await page.goto('/');
+  await expect(home(page).locator('.diy-search')).toContainText('搜索板栗、大米、蜂蜜');
+  await expect(home(page).locator('.diy-banner__img').nth(1)).toHaveAttribute('fetchpriority', 'high');
+  await page.waitForLoadState('networkidle');
+  expect(urls).toHaveLength(1);
+  expect(new URL(urls[0]).searchParams.get('wxapp_id')).toBe('10001');
+  // sent by the head, taken by the app
+  expect(await page.evaluate(() => (window as unknown as { earlyUrl?: string }).earlyUrl)).toBe(urls[0]);
+  expect(await page.evaluate(() => '__lizhouEarlyRequest' in window)).toBe(false);
+});
+
+test('the next start draws the last home page at once, while its one request is still under way', async ({ page }) => {
+  await page.goto('/');
+  await expect(home(page).locator('.diy-search')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // the server now answers slowly, with a page under a new title
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/page/index?**', async (route: Route) => {
+    await held;
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data.page.params.title = '栗舟商城 · 新品';
+    await route.fulfill({ response: res, json: body });
+  });
+  const urls = countPageRequests(page);
+  await page.reload();
+  await expect(home(page).locator('.diy-search')).toContainText('搜索板栗、大米、蜂蜜');
+  await expect(home(page).locator('header.nav-bar')).toContainText('栗舟商城');
+  expect(urls).toHaveLength(1);
+
+  release();
+  await expect(home(page).locator('header.nav-bar')).toContainText('栗舟商城 · 新品');
+  await page.waitForLoadState('networkidle');
+  expect(urls).toHaveLength(1);
+});
