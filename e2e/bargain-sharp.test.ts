@@ -76,24 +76,44 @@ test('start a bargain, a friend helps it from another phone, the starter buys at
   expect((await api(page, 'bargain.task/detail', token, { task_id: taskId })).data.task).toMatchObject({ is_buy: true, status: false });
 });
 
+/**
+ * The running slot and its first product. A slot that ends within the next
+ * minute and a half is waited out: the demo's next slot starts as it ends.
+ */
+async function runningSlot(page: Page, token: string) {
+  for (;;) {
+    const { data } = await api(page, 'sharp.index/index', token);
+    const slot = data.tabbar[0];
+    const left = new Date(slot.end_time.replace(' ', 'T') + '+08:00').getTime() - Date.now();
+    if (slot.status === 10 && left > 90_000) return { slot, goods: data.goodsList.data[0] };
+    await page.waitForTimeout(Math.max(1000, left + 1000));
+  }
+}
+
 test('buy a flash-sale product in the running slot at its price', async ({ page }) => {
+  test.setTimeout(150_000);
   const token = await loginAsDemoUser(page);
   await ensureAddress(page, token);
-  const before = (await api(page, 'sharp.goods/detail', token, { active_time_id: '10001', sharp_goods_id: '10001' })).data.goods.goods_sku;
+  const { slot, goods } = await runningSlot(page, token);
+  const ids = { active_time_id: String(slot.active_time_id), sharp_goods_id: String(goods.sharp_goods_id) };
+  const before = (await api(page, 'sharp.goods/detail', token, ids)).data.goods;
 
   await page.goto('/#/pages/sharp/index/index');
   await expect(top(page).getByRole('tab', { selected: true })).toContainText('已开抢');
   await expect(top(page).locator('[data-role=slot-countdown]')).toContainText('距结束');
-  await top(page).locator('[data-role=sharp-row]', { hasText: '五常有机稻花香大米' }).click();
-  await expect(page).toHaveURL(/pages\/sharp\/goods\/index\?active_time_id=10001&sharp_goods_id=10001/);
+  await top(page).locator('[data-role=sharp-row]', { hasText: goods.goods_name }).click();
+  await expect(page).toHaveURL(new RegExp(`pages/sharp/goods/index\\?active_time_id=${ids.active_time_id}&sharp_goods_id=${ids.sharp_goods_id}`));
   await expect(top(page).locator('[data-role=promo-countdown]')).toContainText('距离秒杀结束');
   await top(page).getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByText('限购：2件')).toBeVisible();
+  if (before.limit_num > 0) await expect(page.getByText(`限购：${before.limit_num}件`)).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveURL(/pages\/flow\/checkout\?order_type=sharp&active_time_id=10001&sharp_goods_id=10001&goods_sku_id=0&goods_num=1/);
-  const paid = await payOnCheckout(page, token, 'sharp.order/checkout', { active_time_id: '10001', sharp_goods_id: '10001', goods_sku_id: '0', goods_num: '1' });
-  expect(paid.order_total_price).toBe(before.seckill_price);
+  const key = before.goods_sku.spec_sku_id;
+  await expect(page).toHaveURL(
+    new RegExp(`pages/flow/checkout\\?order_type=sharp&active_time_id=${ids.active_time_id}&sharp_goods_id=${ids.sharp_goods_id}&goods_sku_id=${key}&goods_num=1`),
+  );
+  const paid = await payOnCheckout(page, token, 'sharp.order/checkout', { ...ids, goods_sku_id: key, goods_num: '1' });
+  expect(paid.order_total_price).toBe(before.goods_sku.seckill_price);
 
-  const after = (await api(page, 'sharp.goods/detail', token, { active_time_id: '10001', sharp_goods_id: '10001' })).data.goods.goods_sku;
-  expect(after.seckill_stock).toBe(before.seckill_stock - 1);
+  const after = (await api(page, 'sharp.goods/detail', token, ids)).data.goods.goods_sku;
+  expect(after.seckill_stock).toBe(before.goods_sku.seckill_stock - 1);
 });

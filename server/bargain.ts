@@ -13,7 +13,7 @@ import type { Tenant } from './core/tenant';
 import type { User } from './core/session';
 import { Refusal } from './core/envelope';
 import { dateTimeText, intField, yuan } from './core/format';
-import { findVariant, goodsImages, type Variant } from './catalog';
+import { findGoods, findVariant, goodsImages, goodsSummary, type Variant } from './catalog';
 import type { OrderLine } from './checkout';
 
 /** "order".order_source of an order bought at a bargained price */
@@ -258,6 +258,48 @@ export function activeTimes(active: BargainActiveRow, now = nowSeconds()) {
     is_end: now >= active.end_time,
     start_time: dateTimeText(new Date(active.start_time * 1000)),
     end_time: dateTimeText(new Date(active.end_time * 1000)),
+  };
+}
+
+/** starters' avatars shown on an activity row */
+const HALL_AVATARS = 5;
+
+/** Whether an activity runs at a moment and its goods is on the shelf. */
+export function activeOpen(db: DB, active: BargainActiveRow, now = nowSeconds()): boolean {
+  return now >= active.start_time && now < active.end_time && findGoods(db, active.wxapp_id, active.goods_id) !== null;
+}
+
+/**
+ * An activity as the bargain hall and the DIY bargain block list it: the
+ * goods with its ordinary price, the floor price, and how many bargain on it
+ * now (running tasks) with a few of their starters' avatars; the block also
+ * reads the flat `goods_image`, `goods_name`, `original_price`.
+ */
+export function hallRow(db: DB, active: BargainActiveRow, now = nowSeconds()) {
+  const row = findGoods(db, active.wxapp_id, active.goods_id);
+  const g = row ? goodsSummary(db, row, null) : null;
+  const where = 'FROM bargain_task t JOIN user u ON u.user_id = t.user_id WHERE t.active_id = ? AND t.is_buy = 0 AND t.end_time > ?';
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(active.active_id, now) as { n: number };
+  const starters = db
+    .prepare(`SELECT u.avatarUrl, u.nickName ${where} ORDER BY t.task_id DESC LIMIT ?`)
+    .all(active.active_id, now, HALL_AVATARS) as UserBrief[];
+  const goods = {
+    goods_id: active.goods_id,
+    goods_name: g?.goods_name ?? '',
+    goods_image: g?.goods_image ?? '',
+    goods_sku: { goods_price: g?.goods_sku.goods_price ?? '' },
+  };
+  return {
+    active_id: active.active_id,
+    goods_id: active.goods_id,
+    goods,
+    goods_name: goods.goods_name,
+    goods_image: goods.goods_image,
+    original_price: goods.goods_sku.goods_price,
+    floor_price: yuan(active.floor_price),
+    helps_count: n,
+    helps: starters.map((user) => ({ user })),
+    ...activeTimes(active, now),
   };
 }
 

@@ -13,6 +13,7 @@ import { SharpActiveState, SharpSaleState } from './core/enums';
 import { dateTimeText, intField, yuan } from './core/format';
 import { findGoods, findVariant, goodsRecord, goodsSummary, type GoodsRecord, type Variant } from './catalog';
 import type { OrderLine } from './checkout';
+import { pagedRows, type PageRecord } from './paging';
 
 /** "order".order_source of a flash-sale order */
 export const ORDER_SOURCE_SHARP = 30;
@@ -178,6 +179,23 @@ export function sharpGoodsRow(db: DB, sg: SharpGoodsRow) {
     limit_num: sg.limit_num,
     goods_sku: { spec_sku_id: sku.spec_sku_id, seckill_price: yuan(sku.seckill_price), original_price: yuan(ordinary?.sku.goods_price ?? 0) },
   };
+}
+
+/** A page of a slot's goods (those on the shelf), in the shop's order. */
+export function slotGoods(db: DB, slot: Pick<SlotRow, 'active_time_id' | 'wxapp_id'>, page: unknown, perPage: number): PageRecord<NonNullable<ReturnType<typeof sharpGoodsRow>>> {
+  const list = pagedRows<SharpGoodsRow, ReturnType<typeof sharpGoodsRow>>(
+    db,
+    {
+      from: `FROM sharp_goods s WHERE s.active_time_id = ? AND s.wxapp_id = ?
+             AND EXISTS (SELECT 1 FROM goods g WHERE g.goods_id = s.goods_id AND g.wxapp_id = s.wxapp_id AND g.goods_status = 10 AND g.is_delete = 0)`,
+      params: [slot.active_time_id, slot.wxapp_id],
+      orderBy: 's.sort, s.sharp_goods_id',
+      page,
+      perPage,
+    },
+    (row) => sharpGoodsRow(db, row),
+  );
+  return { ...list, data: list.data.filter((g) => g !== null) };
 }
 
 export function findSharpGoods(db: DB, wxappId: number, activeTimeId: number | null, sharpGoodsId: number | null): SharpGoodsRow | null {

@@ -7,7 +7,7 @@
 import type { Api, HandlerContext } from '../core/api';
 import { fail, ok } from '../core/envelope';
 import { intField, yuan } from '../core/format';
-import { findGoods, goodsRecord, goodsSummary } from '../catalog';
+import { findGoods, goodsRecord } from '../catalog';
 import { registerPromotionCheckout } from '../promotionCheckout';
 import { pagedRows } from '../paging';
 import { dataUri, detailComments, goodsPosterSvg, savePoster, siteRoot } from './goods';
@@ -18,6 +18,7 @@ import {
   bargainRules,
   findActive,
   findTask,
+  hallRow,
   helpCut,
   markTaskBought,
   nowSeconds,
@@ -31,19 +32,6 @@ import {
 
 const NO_ACTIVE = '砍价活动不存在或已下架';
 const PER_PAGE = 15;
-/** starters' avatars shown on a hall row */
-const HALL_AVATARS = 5;
-
-/** Running tasks of an activity: how many, and a few of their starters. */
-function bargainingNow(ctx: HandlerContext, active: BargainActiveRow) {
-  const now = nowSeconds();
-  const where = 'FROM bargain_task t JOIN user u ON u.user_id = t.user_id WHERE t.active_id = ? AND t.is_buy = 0 AND t.end_time > ?';
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(active.active_id, now) as { n: number };
-  const users = ctx.db
-    .prepare(`SELECT u.avatarUrl, u.nickName ${where} ORDER BY t.task_id DESC LIMIT ?`)
-    .all(active.active_id, now, HALL_AVATARS) as Array<{ avatarUrl: string; nickName: string }>;
-  return { helps_count: n, helps: users.map((u) => ({ user: u })) };
-}
 
 /** Tasks of an activity that reached the floor, on top of the activity's starting figure. */
 function activeSales(ctx: HandlerContext, active: BargainActiveRow): number {
@@ -78,20 +66,7 @@ export default function bargain(api: Api): void {
         page: input.page,
         perPage: PER_PAGE,
       },
-      (a) => {
-        const row = findGoods(db, a.wxapp_id, a.goods_id);
-        const g = row ? goodsSummary(db, row, null) : null;
-        return {
-          active_id: a.active_id,
-          goods_id: a.goods_id,
-          goods: g
-            ? { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: g.goods_image, goods_sku: { goods_price: g.goods_sku.goods_price } }
-            : { goods_id: a.goods_id, goods_name: '', goods_image: '', goods_sku: { goods_price: '' } },
-          floor_price: yuan(a.floor_price),
-          ...bargainingNow(ctx, a),
-          ...activeTimes(a, now),
-        };
-      },
+      (a) => hallRow(db, a, now),
     );
     return ok({ activeList });
   });

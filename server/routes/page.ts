@@ -1,12 +1,16 @@
 import type { Api, HandlerContext } from '../core/api';
 import { fail, ok } from '../core/envelope';
-import { dateTimeText, intField } from '../core/format';
-import { SharpSaleState } from '../core/enums';
+import { intField } from '../core/format';
+import { SharpActiveState, SharpSaleState } from '../core/enums';
 import { findGoods, goodsSummary } from '../catalog';
 import { chosenCoupons, couponRecords } from '../coupons';
 import { distanceMetres, readPosition, shopRecord, type Position, type ShopRow } from '../shop';
+import { activeOpen, findActive, hallRow } from '../bargain';
+import { schedule, slotGoods } from '../sharp';
 
 const PAGE_TYPE_HOME = 10;
+/** goods the flash-sale block shows at the most */
+const SHARP_BLOCK_GOODS = 6;
 
 interface Block {
   type: string;
@@ -101,19 +105,27 @@ export const blockFillers: Record<string, (block: Block, ctx: FillContext) => Bl
       },
     };
   },
-  sharpGoods(block, { now }) {
-    const item = (block.data ?? {}) as { active?: Record<string, unknown> };
-    if (!item.active) return block;
-    // the running slot is the current hour; it ends at the next full hour
-    const end = new Date(now);
-    end.setMinutes(0, 0, 0);
-    end.setHours(end.getHours() + 1);
-    const label = `${String(now.getHours()).padStart(2, '0')}:00场`;
+  bargainGoods(block, { db, tenant, now }) {
+    // the merchant's choice of activities, those running now, with their current figures
+    const at = Math.floor(now.getTime() / 1000);
+    const data = chosenIds(block.data, 'active_id').flatMap((id) => {
+      const active = findActive(db, tenant.wxapp_id, id);
+      return active && activeOpen(db, active, at) ? [hallRow(db, active, at)] : [];
+    });
+    return { ...block, data };
+  },
+  sharpGoods(block, { db, tenant, now }) {
+    // the schedule's first slot (the running one, else the next to start) with its first goods
+    const item = (block.data && typeof block.data === 'object' ? block.data : {}) as Entry;
+    const slot = schedule(db, tenant.wxapp_id, now)[0];
+    if (!slot) return { ...block, data: { ...item, active: null, goodsList: { data: [] } } };
+    const status = slot.status === SharpActiveState.ACTIVE_STATE_BEGIN ? SharpSaleState.STATE_BEGIN : SharpSaleState.STATE_SOON;
     return {
       ...block,
       data: {
         ...item,
-        active: { ...item.active, status: SharpSaleState.STATE_BEGIN, sharp_modular_text: label, count_down_time: dateTimeText(end) },
+        active: { active_id: slot.active_id, active_time_id: slot.active_time_id, status, sharp_modular_text: `${slot.active_time}场`, count_down_time: slot.count_down_time },
+        goodsList: slotGoods(db, { active_time_id: slot.active_time_id, wxapp_id: tenant.wxapp_id }, 1, SHARP_BLOCK_GOODS),
       },
     };
   },

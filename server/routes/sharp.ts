@@ -7,7 +7,6 @@
 import type { Api } from '../core/api';
 import { fail, ok } from '../core/envelope';
 import { dateTimeText, intField } from '../core/format';
-import { pagedRows, type PageRecord } from '../paging';
 import type { DB } from '../db';
 import { registerPromotionCheckout } from '../promotionCheckout';
 import { dataUri, detailComments, goodsPosterSvg, savePoster, siteRoot } from './goods';
@@ -18,33 +17,14 @@ import {
   saleState,
   schedule,
   sharpGoodsRecord,
-  sharpGoodsRow,
   sharpPurchase,
+  slotGoods,
   slotTimes,
   takeSharpStock,
-  type SharpGoodsRow,
-  type SlotRow,
 } from '../sharp';
 
 const PER_PAGE = 10;
 const NO_GOODS = '很抱歉，秒杀商品不存在或已下架';
-
-/** A page of a slot's goods (those on the shelf). */
-function slotGoods(db: DB, slot: Pick<SlotRow, 'active_time_id' | 'wxapp_id'>, page: unknown): PageRecord<unknown> {
-  const list = pagedRows<SharpGoodsRow, ReturnType<typeof sharpGoodsRow>>(
-    db,
-    {
-      from: `FROM sharp_goods s WHERE s.active_time_id = ? AND s.wxapp_id = ?
-             AND EXISTS (SELECT 1 FROM goods g WHERE g.goods_id = s.goods_id AND g.wxapp_id = s.wxapp_id AND g.goods_status = 10 AND g.is_delete = 0)`,
-      params: [slot.active_time_id, slot.wxapp_id],
-      orderBy: 's.sort, s.sharp_goods_id',
-      page,
-      perPage: PER_PAGE,
-    },
-    (row) => sharpGoodsRow(db, row),
-  );
-  return { ...list, data: list.data.filter((g) => g !== null) };
-}
 
 /** The slot and product a request names (`active_time_id`, `sharp_goods_id`), with its record; null when there is none. */
 function requestedGoods(db: DB, wxappId: number, input: Record<string, unknown>) {
@@ -58,14 +38,14 @@ export default function sharp(api: Api): void {
   api.get('sharp.index/index', { auth: false }, ({ db, tenant }) => {
     const tabbar = schedule(db, tenant.wxapp_id, new Date());
     const first = tabbar[0];
-    const goodsList = first ? slotGoods(db, { active_time_id: first.active_time_id, wxapp_id: tenant.wxapp_id }, 1) : { total: 0, per_page: PER_PAGE, current_page: 1, last_page: 1, data: [] };
+    const goodsList = first ? slotGoods(db, { active_time_id: first.active_time_id, wxapp_id: tenant.wxapp_id }, 1, PER_PAGE) : { total: 0, per_page: PER_PAGE, current_page: 1, last_page: 1, data: [] };
     return ok({ tabbar, goodsList });
   });
 
   api.get('sharp.goods/lists', { auth: false }, ({ db, tenant, input }) => {
     const slot = findSlot(db, tenant.wxapp_id, intField(input.active_time_id));
     if (!slot) return fail('秒杀活动不存在');
-    return ok({ list: slotGoods(db, slot, input.page) });
+    return ok({ list: slotGoods(db, slot, input.page, PER_PAGE) });
   });
 
   api.get('sharp.goods/detail', { auth: false }, ({ db, tenant, input }) => {

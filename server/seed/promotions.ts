@@ -15,9 +15,10 @@ import { DEMO_USER } from './users';
  * finished ones; the demo user has one task that ran out on 10004.
  *
  * Flash sales are laid around the moment the data is seeded, in the shop's
- * time zone: slot 10001 runs from the current full hour for two hours, 10002
- * follows it, 10003 ended at the current full hour, 10004 is announced for
- * tomorrow at 10:00. Flash-sale goods 10001–10003 sell in 10001.
+ * time zone: slot 10001 runs from the current full hour to the next, 10002
+ * follows it for two hours, 10003 ended at the current full hour, 10004 is
+ * announced for tomorrow at 10:00. Flash-sale goods 10001–10003 sell in
+ * 10001, 10004–10005 in 10002.
  */
 
 const RULES = [
@@ -129,8 +130,8 @@ interface SlotDef {
 }
 
 const SLOTS: SlotDef[] = [
-  { id: 10001, offset: 0, hours: 2 },
-  { id: 10002, offset: 2, hours: 2 },
+  { id: 10001, offset: 0, hours: 1 },
+  { id: 10002, offset: 1, hours: 2 },
   { id: 10003, offset: -2, hours: 2 },
   { id: 10004, offset: null, hours: 2 },
 ];

@@ -127,6 +127,21 @@ describe('starting and helping', () => {
   });
 });
 
+describe('the DIY bargain block', () => {
+  const block = async () => (await s.get('page/index', { page_id: '0' })).data.items.find((b: { type: string }) => b.type === 'bargainGoods').data;
+
+  it('lists the chosen activities running now with the hall’s figures, leaving out one that has ended', async () => {
+    const hall = (await s.get('bargain.active/lists', { page: '1' })).data.activeList.data;
+    const shown = await block();
+    expect(shown.map((a: { active_id: number }) => a.active_id)).toEqual([10001, 10002, 10003]);
+    expect(shown[0]).toMatchObject({ ...hall.find((a: { active_id: number }) => a.active_id === 10001), goods_name: '明前高山绿茶 250g 罐装', original_price: '128.00' });
+    const end = (s.db.prepare('SELECT end_time FROM bargain_active WHERE active_id = 10002').get() as { end_time: number }).end_time;
+    s.db.prepare('UPDATE bargain_active SET end_time = ? WHERE active_id = 10002').run(Math.floor(Date.now() / 1000) - 1);
+    expect((await block()).map((a: { active_id: number }) => a.active_id)).toEqual([10001, 10003]);
+    s.db.prepare('UPDATE bargain_active SET end_time = ? WHERE active_id = 10002').run(end);
+  });
+});
+
 describe('buying a task', () => {
   const checkout = (userId: number, taskId: number, extra: Record<string, unknown> = {}) => ({
     wxapp_id: '10001',

@@ -77,6 +77,13 @@ describe('flash sales over HTTP', () => {
     expect(goodsList.data[0]).toMatchObject({ progress: 68, sales_actual: 68, goods_sku: { seckill_price: '49.90', original_price: '69.00' } });
   });
 
+  it('fills the home page’s flash-sale block with the running slot and its goods', async () => {
+    const [{ data: page }, { data: index }] = await Promise.all([s.get('page/index', { page_id: '0' }), s.get('sharp.index/index')]);
+    const block = page.items.find((b: { type: string }) => b.type === 'sharpGoods').data;
+    expect(block.active).toMatchObject({ active_time_id: 10001, status: STATE_BEGIN, count_down_time: index.tabbar[0].end_time, sharp_modular_text: `${index.tabbar[0].active_time}场` });
+    expect(block.goodsList.data.slice(0, 3)).toEqual(index.goodsList.data.slice(0, 3));
+  });
+
   it('pages a slot’s goods and answers a product with the slot’s prices, its variants on sale and its limit', async () => {
     const page2 = await s.get('sharp.goods/lists', { active_time_id: '10001', page: '2' });
     expect(page2.data.list).toMatchObject({ current_page: 2, last_page: 1, data: [] });
