@@ -5,6 +5,8 @@
  *
  * Builds the app, starts the development server on a fresh demo database, and
  * measures in the system's Chromium with a throttled CPU and network.
+ * Last, the mall server alone under load on loopback, against a bare Fastify
+ * route (bench/server.ts).
  * BENCH_DIST (default dist/) is where the app is built, BENCH_OUT (default
  * bench/out/) where the database and the static copy go, BENCH_PORT the port.
  */
@@ -259,6 +261,10 @@ try {
   await browser.close();
   server.kill();
 }
+
+// ---------- the server under load (the browser and its server are gone) ----------
+const { serverBench } = await import('./server');
+for (const r of await serverBench()) add(r.figure, r.value, r.budget);
 
 // ---------- table ----------
 const w1 = Math.max(...rows.map((r) => r.figure.length), 6);
