@@ -356,16 +356,35 @@ export function onOrderCompleted(db: DB, orderId: number): void {
 /**
  * An order was refunded: its commission is taken back — from the frozen
  * amount while the order was open, from the withdrawable amount once it had
- * been released (which may leave that below zero). Once per order.
+ * been released (which may leave that below zero). The whole of it, once per
+ * order; or, for a refund of `refundCents` less than what the commission is
+ * still counted on (an after-sale refund of one row), that share of it,
+ * leaving the rest counted on what remains.
  */
-export function onOrderRefunded(db: DB, orderId: number): void {
+export function onOrderRefunded(db: DB, orderId: number, refundCents?: number): void {
   db.transaction(() => {
     const c = commissionOf(db, orderId);
-    if (!c) return;
-    if (!db.prepare('UPDATE dealer_order SET is_invalid = 1 WHERE id = ? AND is_invalid = 0').run(c.id).changes) return;
+    if (!c || c.is_invalid) return;
     const column = c.is_settled ? 'money' : 'freeze_money';
     const take = db.prepare(`UPDATE dealer_user SET ${column} = ${column} - ? WHERE user_id = ? AND wxapp_id = ?`);
-    for (const [id, m] of shares(c)) take.run(m, id, c.wxapp_id);
+    if (refundCents === undefined || refundCents >= c.order_price) {
+      if (!db.prepare('UPDATE dealer_order SET is_invalid = 1 WHERE id = ? AND is_invalid = 0').run(c.id).changes) return;
+      for (const [id, m] of shares(c)) take.run(m, id, c.wxapp_id);
+      return;
+    }
+    if (!Number.isSafeInteger(refundCents) || refundCents <= 0) return;
+    const back = LEVELS.map((l) => Math.floor((c[`${l}_money`] * refundCents) / c.order_price));
+    const done = db
+      .prepare(
+        `UPDATE dealer_order SET order_price = order_price - ?, first_money = first_money - ?, second_money = second_money - ?, third_money = third_money - ?
+          WHERE id = ? AND is_invalid = 0 AND order_price = ?`,
+      )
+      .run(refundCents, ...back, c.id, c.order_price).changes;
+    if (!done) return;
+    LEVELS.forEach((l, i) => {
+      const id = c[`${l}_user_id`];
+      if (id > 0 && back[i] > 0) take.run(back[i], id, c.wxapp_id);
+    });
   })();
 }
 

@@ -18,6 +18,7 @@ import { dateTimeText, yuan } from './core/format';
 import { ownedFileIds } from './uploads';
 import { pagedRows } from './paging';
 import { carriers, isAllowRefund, refundToBalance, type OrderRow } from './orders';
+import { onOrderRefunded } from './dealer';
 
 export const REFUND_TYPE = { RETURN: 10, EXCHANGE: 20 } as const;
 export const REFUND_STATUS = { IN_PROGRESS: 0, REFUSED: 10, COMPLETED: 20 } as const;
@@ -354,6 +355,7 @@ export function completeRefund(db: DB, r: RefundRow, amountCents?: number): numb
     if (amount > 0) {
       const o = db.prepare('SELECT * FROM "order" WHERE order_id = ?').get(r.order_id) as OrderRow;
       refundToBalance(db, o, amount);
+      onOrderRefunded(db, r.order_id, amount);
     }
     return amount;
   })();

@@ -3,16 +3,12 @@
  * withdrawals and the promotion poster. Every answer carries the shop's word
  * set `words`; see server/dealer.ts for the rules.
  */
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Api } from '../core/api';
 import { fail, ok } from '../core/envelope';
 import { intField, yuan } from '../core/format';
 import type { User } from '../core/session';
 import type { DB } from '../db';
-import { UPLOADS_URL } from '../images';
 import { stateText, type OrderRow } from '../orders';
 import {
   bindReferee,
@@ -30,7 +26,8 @@ import {
   type CommissionRow,
   type WithdrawRow,
 } from '../dealer';
-import { siteRoot } from './goods';
+import { dataUri, savePoster, siteRoot } from './goods';
+import { pageNumber, pagedRows } from '../paging';
 
 const PER_PAGE = 15;
 const NOT_DEALER = '您还不是分销商';
@@ -39,8 +36,7 @@ const PLATFORM = '平台';
 
 /** One page of `count`/`rows` as the phone's paging record. */
 function pageOf<T>(input: Record<string, unknown>, count: () => number, rows: (limit: number, offset: number) => T[]) {
-  const raw = intField(input.page);
-  const page = raw === null || raw < 1 ? 1 : Math.min(raw, 1_000_000);
+  const page = pageNumber(input.page);
   const total = count();
   return {
     total,
@@ -66,8 +62,8 @@ export function dealerPosterLink(root: string, userId: number): string {
   return `${root}#/pages/index/index?scene=${encodeURIComponent(`uid=${userId}`)}`;
 }
 
-/** The promotion poster: the shop, the distributor's initial and name, and the QR code into the app. */
-export async function dealerPosterSvg(o: { nickName: string; shopName: string; link: string }): Promise<string> {
+/** The promotion poster: the shop, the distributor's picture (or initial) and name, and the QR code into the app. */
+export async function dealerPosterSvg(o: { nickName: string; avatar: string; shopName: string; link: string }): Promise<string> {
   const W = 600;
   const H = 900;
   const qr = await QRCode.toString(o.link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
@@ -84,26 +80,17 @@ export async function dealerPosterSvg(o: { nickName: string; shopName: string; l
     t(W / 2, 110, 46, '#ffffff', o.shopName, 'text-anchor="middle" font-weight="bold"') +
     t(W / 2, 160, 26, '#ffe7c2', '好物分享 · 邀你一起逛', 'text-anchor="middle"') +
     `<rect x="50" y="210" width="${W - 100}" height="620" rx="24" fill="#ffffff"/>` +
-    `<circle cx="${W / 2}" cy="270" r="50" fill="#fde6df"/>` +
-    t(W / 2, 287, 46, '#dd1110', name[0] ?? '友', 'text-anchor="middle" font-weight="bold"') +
-    t(W / 2, 365, 30, '#333333', shown, 'text-anchor="middle" font-weight="bold"') +
-    t(W / 2, 405, 24, '#999999', '邀请你加入，一起享好物', 'text-anchor="middle"') +
-    `<image x="${W / 2 - 150}" y="430" width="300" height="300" href="${qrUri}" xlink:href="${qrUri}"/>` +
-    t(W / 2, 780, 24, '#666666', '长按识别二维码，进入商城', 'text-anchor="middle"') +
+    `<circle cx="${W / 2}" cy="280" r="50" fill="#fde6df"/>` +
+    (o.avatar
+      ? `<clipPath id="face"><circle cx="${W / 2}" cy="280" r="50"/></clipPath>` +
+        `<image x="${W / 2 - 50}" y="230" width="100" height="100" clip-path="url(#face)" preserveAspectRatio="xMidYMid slice" href="${o.avatar}" xlink:href="${o.avatar}"/>`
+      : t(W / 2, 297, 46, '#dd1110', name[0] ?? '友', 'text-anchor="middle" font-weight="bold"')) +
+    t(W / 2, 375, 30, '#333333', shown, 'text-anchor="middle" font-weight="bold"') +
+    t(W / 2, 413, 24, '#999999', '邀请你加入，一起享好物', 'text-anchor="middle"') +
+    `<image x="${W / 2 - 150}" y="438" width="300" height="300" href="${qrUri}" xlink:href="${qrUri}"/>` +
+    t(W / 2, 784, 24, '#666666', '长按识别二维码，进入商城', 'text-anchor="middle"') +
     `</svg>\n`
   );
-}
-
-/** Stores a poster under the uploads directory, named by its content, and answers its address. */
-function storePoster(uploadsDir: string, name: string, svg: string): string {
-  const hash = crypto.createHash('sha256').update(svg).digest('hex').slice(0, 16);
-  const rel = `poster/${name}-${hash}.svg`;
-  const file = path.join(uploadsDir, rel);
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, svg);
-  }
-  return UPLOADS_URL + rel;
 }
 
 type CommissionListRow = CommissionRow & { nickName: string | null; avatarUrl: string | null };
@@ -245,12 +232,16 @@ export default function dealer(api: Api): void {
     if (!dealerOf(db, u)) return fail(NOT_DEALER);
     const status = choice(input.status, [-1, 10, 20, 30, 40]);
     if (status === null) return fail('提现状态不正确');
-    const from = `FROM dealer_withdraw WHERE wxapp_id = ? AND user_id = ?${status === -1 ? '' : ' AND apply_status = ?'}`;
-    const params: number[] = status === -1 ? [tenant.wxapp_id, u.user_id] : [tenant.wxapp_id, u.user_id, status];
-    const list = pageOf(
-      input,
-      () => (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n,
-      (limit, offset) => (db.prepare(`SELECT * ${from} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as WithdrawRow[]).map(withdrawRecord),
+    const list = pagedRows<WithdrawRow, ReturnType<typeof withdrawRecord>>(
+      db,
+      {
+        from: `FROM dealer_withdraw WHERE wxapp_id = ? AND user_id = ?${status === -1 ? '' : ' AND apply_status = ?'}`,
+        params: status === -1 ? [tenant.wxapp_id, u.user_id] : [tenant.wxapp_id, u.user_id, status],
+        orderBy: 'id DESC',
+        page: input.page,
+        perPage: PER_PAGE,
+      },
+      withdrawRecord,
     );
     return ok({ list, words: s.words });
   });
@@ -260,7 +251,12 @@ export default function dealer(api: Api): void {
     const s = dealerSettings(db, tenant.wxapp_id);
     if (!dealerOf(db, u)) return fail(NOT_DEALER);
     if (!uploadsDir) return fail('海报生成失败');
-    const svg = await dealerPosterSvg({ nickName: u.nickName, shopName: tenant.name, link: dealerPosterLink(siteRoot(request), u.user_id) });
-    return ok({ qrcode: storePoster(uploadsDir, `dealer-${tenant.wxapp_id}-${u.user_id}`, svg), words: s.words });
+    const svg = await dealerPosterSvg({
+      nickName: u.nickName,
+      avatar: dataUri(uploadsDir, u.avatarUrl),
+      shopName: tenant.name,
+      link: dealerPosterLink(siteRoot(request), u.user_id),
+    });
+    return ok({ qrcode: savePoster(uploadsDir, `dealer-${tenant.wxapp_id}-${u.user_id}`, svg), words: s.words });
   });
 }

@@ -155,6 +155,20 @@ describe('commission over an order’s life', () => {
     expect(wallet(SUB)).toEqual({ ...before, money: before.money - 1380 });
   });
 
+  it('an after-sale refund of part of a completed order takes back that share; refunding the rest takes back the rest', async () => {
+    const orderId = (await buy(newUser(), SUB)).data.order_id as number;
+    merchant(s.db, ['complete', orderNo(orderId)]);
+    const before = { sub: wallet(SUB), demo: wallet(DEMO) };
+    onOrderRefunded(s.db, orderId, 6900);
+    expect(wallet(SUB).money).toBe(before.sub.money - 690);
+    expect(wallet(DEMO).money).toBe(before.demo.money - 345);
+    const row = (await get('user.dealer.order/lists', SUB, { settled: '1' })).data.list.data.find((o: { order_id: number }) => o.order_id === orderId);
+    expect(row).toMatchObject({ order_price: '69.00', first_money: '6.90', second_money: '3.45' });
+    onOrderRefunded(s.db, orderId, 6900);
+    expect(wallet(SUB)).toEqual({ ...before.sub, money: before.sub.money - 1380 });
+    expect(wallet(DEMO)).toEqual({ ...before.demo, money: before.demo.money - 690 });
+  });
+
   it('an order without a distributor above the buyer earns nobody anything', async () => {
     const before = wallet(DEMO);
     const res = await buy(newUser(), 16002); // the referrer is not a distributor: nothing is bound
