@@ -5,6 +5,14 @@
  * be given at build time (VITE_SITEROOT, ending with "/").
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+function dropCompressed(dir: string): void {
+  for (const name of fs.readdirSync(dir, { recursive: true }) as string[]) {
+    if (/\.(gz|br)$/.test(name)) fs.rmSync(path.join(dir, name));
+  }
+}
 
 const siteroot = process.env.VITE_SITEROOT ?? '';
 if (!/^https?:\/\/[^\s/]+(\/[^\s]*)?\/$/.test(siteroot)) {
@@ -13,5 +21,7 @@ if (!/^https?:\/\/[^\s/]+(\/[^\s]*)?\/$/.test(siteroot)) {
 }
 const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: 'inherit' });
 run('npx', ['vite', 'build']);
+// the compressed copies are for the web server; the shells read the files from the device
+dropCompressed('dist');
 run('npx', ['cap', 'sync']);
 console.log(`android/ and ios/ now hold the app for ${siteroot}; open them with "npx cap open android" or "npx cap open ios".`);
