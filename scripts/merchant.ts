@@ -16,6 +16,8 @@
  *   npm run merchant -- refund-agree <order_refund_id>
  *   npm run merchant -- refund-refuse <order_refund_id> <reason…>
  *   npm run merchant -- refund-complete <order_refund_id> [amount]
+ *   npm run merchant -- sharing [all|payment|sharing|result|delivery|received]
+ *   npm run merchant -- groups [open|all]
  *
  * Works on MALL_DB (default data/mall.sqlite), also while the server runs.
  */
@@ -43,6 +45,7 @@ import {
   type OrderRow,
 } from '../server/orders';
 import { DEALER_USAGE, runDealerCommand } from './merchant-dealer';
+import { SHARING_USAGE, runSharingCommand, settleGroups } from './merchant-sharing';
 import { agreeRefund, completeRefund, findRefund, refundStateText, refuseRefund, returnAddress, type RefundRow } from '../server/refunds';
 import { findTenant } from '../server/core/tenant';
 
@@ -60,7 +63,8 @@ const USAGE = `usage: npm run merchant -- <command> …
   refund-agree <order_refund_id>                  agree to an application; the shop's return address goes to the shopper
   refund-refuse <order_refund_id> <reason…>       refuse an application with the reason the shopper sees
   refund-complete <order_refund_id> [amount]      complete an agreed application; a returned parcel refunds the row (or amount) to the balance
-${DEALER_USAGE}`;
+${DEALER_USAGE}
+${SHARING_USAGE}`;
 
 function order(db: DB, no: string | undefined): OrderRow {
   if (!no) throw new Refusal('请给出订单号');
@@ -99,6 +103,7 @@ function amountCents(text: string | undefined): number {
 
 export function run(db: DB, args: string[]): string {
   const [command, ...rest] = args;
+  settleGroups(db);
   switch (command) {
     case 'list': {
       const tab = rest[0] ?? 'all';
@@ -188,7 +193,7 @@ export function run(db: DB, args: string[]): string {
       return `已完成${amount > 0 ? `，￥${yuan(amount)} 已退回用户余额` : ''}：${describeRefund(db, r)}`;
     }
     default: {
-      const answer = runDealerCommand(db, command, rest);
+      const answer = runSharingCommand(db, command, rest) ?? runDealerCommand(db, command, rest);
       if (answer === null) throw new Refusal(USAGE);
       return answer;
     }

@@ -1,7 +1,8 @@
 /**
  * Group buying: the group-buy home, goods, reviews and posters, the group
  * page, the group-buy confirmation (GET prices, POST creates the order and
- * pays it from the balance) and the shopper's group-buy orders. Every
+ * pays it from the balance) and the shopper's group-buy orders, their
+ * reviews and after-sale applications. Every
  * request first settles the shop's groups whose time ran out (server/sharing.ts).
  */
 import type { Api, Handler } from '../core/api';
@@ -50,6 +51,8 @@ import {
 import { commentPage } from './catalog-lists';
 import { dataUri, detailComments, goodsPosterSvg, goodsScene, savePoster, siteRoot } from './goods';
 import { pickupQrcode } from './user-order';
+import { refundEndpoints } from './user-refund';
+import { commentEndpoints } from './user-comment';
 
 export const SHARING_GOODS_PER_PAGE = 15;
 export const SHARING_ORDERS_PER_PAGE = 15;
@@ -82,6 +85,10 @@ function categoryIds(db: DB, wxappId: number, categoryId: number): number[] {
 const orderOf = (db: DB, user: User | null, input: Record<string, unknown>) => findSharingOrder(db, user!, intField(input.order_id));
 
 export default function sharing(api: Api): void {
+  // reviews and after-sale of group-buy orders: the ordinary endpoints for this order source
+  commentEndpoints({ prefix: 'sharing.comment', sources: [ORDER_SOURCE_SHARING] })(api);
+  refundEndpoints({ prefix: 'sharing.refund', sources: [ORDER_SOURCE_SHARING], shipment: 'form' })(api);
+
   // ---------- catalogue ----------
   api.get(
     'sharing.index/index',

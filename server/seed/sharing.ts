@@ -19,7 +19,7 @@ import { SPEC_MULTI, goodsAttrText, specGroups } from '../catalog';
  * people (public demo data for local use, given in the README; only its
  * scrypt hash is stored).
  */
-export const SHARING_FRIEND = { user_id: 10002, mobile: '13700137000', password: 'lizhou456', nickName: '小满' } as const;
+export const SHARING_FRIEND = { user_id: 10002, mobile: '13700137000', password: 'lizhou456', nickName: '桃桃' } as const;
 
 /** members of the demo groups without a login */
 const MEMBERS: Array<[number, string, string, string, string]> = [
@@ -29,7 +29,7 @@ const MEMBERS: Array<[number, string, string, string, string]> = [
 ];
 
 export const images: ImageSet = {
-  'avatar/10002.svg': iconSvg({ label: '满', from: '#90caf9', to: '#3949ab', size: 132 }),
+  'avatar/10002.svg': iconSvg({ label: '桃', from: '#f8bbd0', to: '#d81b60', size: 132 }),
   ...Object.fromEntries(MEMBERS.map(([id, , nick, from, to]) => [`avatar/${id}.svg`, iconSvg({ label: nick.slice(0, 1), from, to, size: 132 })])),
 };
 

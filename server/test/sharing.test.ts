@@ -3,7 +3,8 @@ import { startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { encodeForm } from '../../src/platform/form';
 import { MSG, sharingClock, sweepExpiredGroups } from '../sharing';
-import { findOrder, shipOrder, findCarrier } from '../orders';
+import { completeOrder, findOrder } from '../orders';
+import { run as merchant } from '../../scripts/merchant';
 
 let s: TestServer;
 let alice: string; // the demo user 10001
@@ -157,13 +158,17 @@ describe('a group from opening to its outcome', () => {
     expect(list.data.list.data.find((o: any) => o.order_id === orderId)).toMatchObject({ active: { status: { value: 30 } }, state_text: '拼团失败，已退款' });
   });
 
-  it('holds a group order back from shipping until its group has succeeded', async () => {
-    const { orderId } = await aliceOpens();
-    const o = findOrder(s.db, 10001, orderId)!;
+  it('holds a group order back from shipping and pickup until its group has succeeded; the merchant lists it under its group', async () => {
+    const { activeId, orderId } = await aliceOpens();
     s.db.prepare('UPDATE "order" SET delivery_type = 10 WHERE order_id = ?').run(orderId);
-    expect(() => shipOrder(s.db, { ...o, delivery_type: 10 }, findCarrier(s.db, 10001)!, 'LZ000000000001')).toThrow('拼单尚未成功');
+    const no = findOrder(s.db, 10001, orderId)!.order_no;
+    expect(merchant(s.db, ['sharing', 'sharing'])).toContain(`${no}  #${orderId}  待发货  拼团 #${activeId}  拼单中 1/2`);
+    expect(() => merchant(s.db, ['ship', no])).toThrow('拼单尚未成功');
     const code = await s.get('sharing.order/extractQrcode', { token: alice, order_id: String(orderId) });
     expect(code.code).toBe(0);
+
+    expect((await submit(bob, { active_id: activeId })).code).toBe(1);
+    expect(merchant(s.db, ['ship', no])).toContain('已发货');
   });
 });
 
@@ -219,5 +224,18 @@ describe('owner checks and separation from the ordinary orders', () => {
     const ordinary = await s.get('user.order/lists', { token: alice, dataType: 'all', page: '1' });
     expect(ordinary.data.list.data.some((o: any) => o.order_id === orderId)).toBe(false);
     expect((await s.get('sharing.order/lists', { token: '', dataType: 'all' })).code).toBe(-1);
+  });
+
+  it('reviews and after-sale of a completed group order go through the group-buy endpoints only', async () => {
+    const { activeId, orderId } = await aliceOpens();
+    expect((await submit(bob, { active_id: activeId })).code).toBe(1);
+    completeOrder(s.db, findOrder(s.db, 10001, orderId)!);
+    const row = s.db.prepare('SELECT order_goods_id FROM order_goods WHERE order_id = ?').get(orderId) as { order_goods_id: number };
+    const review = await s.get('sharing.comment/order', { token: alice, order_id: String(orderId) });
+    expect(review.code).toBe(1);
+    expect(review.data.goodsList).toHaveLength(1);
+    expect((await s.get('user.comment/order', { token: alice, order_id: String(orderId) })).code).toBe(0);
+    expect((await s.get('sharing.refund/apply', { token: alice, order_goods_id: String(row.order_goods_id) })).code).toBe(1);
+    expect((await s.get('user.refund/apply', { token: alice, order_goods_id: String(row.order_goods_id) })).code).toBe(0);
   });
 });

@@ -17,7 +17,25 @@ import { payExistingOrder } from './pay';
 /** the detail's pay chooser offers the balance alone */
 export const DETAIL_PAY_TYPES = [PayType.BALANCE.value];
 
-export function createOrderDetailScreen(app: App) {
+/** Where an order detail asks and leads: the group-buy order detail is the same screen on its own endpoints and pages. */
+export interface OrderDetailPaths {
+  /** "user.order" → user.order/detail, /cancel, /receipt, /pay */
+  prefix: string;
+  goodsPage: string;
+  expressPage: string;
+  refundApplyPage: string;
+  /** sees every detail answer's `data` (what a twin shows besides the order) */
+  onAnswer?: (data: Record<string, unknown>) => void;
+}
+
+export const ORDER_DETAIL_PATHS: OrderDetailPaths = {
+  prefix: 'user.order',
+  goodsPage: 'pages/goods/index',
+  expressPage: 'pages/order/express/express',
+  refundApplyPage: 'pages/order/refund/apply/apply',
+};
+
+export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDER_DETAIL_PATHS) {
   const state = shallowReactive({
     order_id: '' as number | string,
     order: null as OrderRecord | null,
@@ -33,8 +51,9 @@ export function createOrderDetailScreen(app: App) {
       if (!answer) return false;
       state.order = answer.order;
       state.setting = answer.setting;
+      paths.onAnswer?.(res.data as Record<string, unknown>);
     });
-    app._get('user.order/detail', { order_id: state.order_id }, t.success, t.fail, t.complete);
+    app._get(`${paths.prefix}/detail`, { order_id: state.order_id }, t.success, t.fail, t.complete);
   }
 
   /** the footer's buttons: cancel only for an unpaid order, pay, confirm receipt */
@@ -51,12 +70,12 @@ export function createOrderDetailScreen(app: App) {
 
   /** "取消订单": cancelled, then back to the list, which reloads itself. */
   function cancelOrder() {
-    confirm('确认取消订单？', () => app._post_form('user.order/cancel', { order_id: state.order_id }, () => app.platform.nav.navigateBack(1)));
+    confirm('确认取消订单？', () => app._post_form(`${paths.prefix}/cancel`, { order_id: state.order_id }, () => app.platform.nav.navigateBack(1)));
   }
 
   /** "确认收货" */
   function receipt() {
-    confirm('确认收到商品？', () => app._post_form('user.order/receipt', { order_id: state.order_id }, () => getOrderDetail()));
+    confirm('确认收到商品？', () => app._post_form(`${paths.prefix}/receipt`, { order_id: state.order_id }, () => getOrderDetail()));
   }
 
   /** "去付款" */
@@ -70,7 +89,7 @@ export function createOrderDetailScreen(app: App) {
 
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
-    payExistingOrder(app, 'user.order/pay', state.order_id, payType, { paid: () => getOrderDetail() });
+    payExistingOrder(app, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail() });
   }
 
   const nav = app.platform.nav;
@@ -85,18 +104,18 @@ export function createOrderDetailScreen(app: App) {
     onClosePayPopup,
     onSelectPayType,
     onTargetGoods(goodsId: number | string) {
-      nav.navigateTo('/pages/goods/index?' + urlEncode({ goods_id: goodsId }));
+      nav.navigateTo(`/${paths.goodsPage}?` + urlEncode({ goods_id: goodsId }));
     },
     onTargetShop(shopId: number | string | undefined) {
       if (shopId === undefined || shopId === '') return;
       nav.navigateTo('/pages/shop/detail/index?' + urlEncode({ shop_id: shopId }));
     },
     onTargetExpress() {
-      nav.navigateTo('/pages/order/express/express?' + urlEncode({ order_id: state.order_id }));
+      nav.navigateTo(`/${paths.expressPage}?` + urlEncode({ order_id: state.order_id }));
     },
     /** "申请售后" on a goods row */
     onApplyRefund(orderGoodsId: number | string) {
-      nav.navigateTo('/pages/order/refund/apply/apply?' + urlEncode({ order_goods_id: orderGoodsId }));
+      nav.navigateTo(`/${paths.refundApplyPage}?` + urlEncode({ order_goods_id: orderGoodsId }));
     },
     onLoad(query: PageQuery) {
       state.order_id = query.order_id ?? '';

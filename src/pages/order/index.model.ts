@@ -26,14 +26,36 @@ export const ORDER_TABS = [
 
 export type OrderDataType = (typeof ORDER_TABS)[number]['value'];
 
+/** A list tab: its label and the `dataType` it asks for. */
+export interface OrderListTab {
+  name: string;
+  value: string;
+}
+
+/** Where an order list asks and leads: the group-buy order list is the same screen on its own endpoints, tabs and pages. */
+export interface OrderListPaths {
+  /** "user.order" → user.order/lists, /cancel, /receipt, /pay, /extractQrcode */
+  prefix: string;
+  tabs: ReadonlyArray<OrderListTab>;
+  /** the detail page a card (and a payment) opens, and the review page */
+  detailPage: string;
+  commentPage: string;
+}
+
+export const ORDER_LIST_PATHS: OrderListPaths = {
+  prefix: 'user.order',
+  tabs: ORDER_TABS,
+  detailPage: 'pages/order/detail',
+  commentPage: 'pages/order/comment/comment',
+};
+
 /** the pay types the list offers, in this order */
 export const LIST_PAY_TYPES = [PayType.WECHAT.value, PayType.ALIPAY.value, PayType.BALANCE.value];
 
-const isTab = (v: unknown): v is OrderDataType => ORDER_TABS.some((t) => t.value === v);
-
-export function createOrderListScreen(app: App) {
+export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LIST_PATHS) {
+  const isTab = (v: unknown): v is string => paths.tabs.some((t) => t.value === v);
   const state = shallowReactive({
-    dataType: 'all' as OrderDataType,
+    dataType: 'all' as string,
     /** the page record shown: `data` (the orders) and `last_page` */
     get list() {
       return paging.state.list;
@@ -63,7 +85,7 @@ export function createOrderListScreen(app: App) {
 
   // an order that moves onto the next page while paging is shown once
   const paging = createPagedList<OrderRecord>(app, {
-    path: 'user.order/lists',
+    path: `${paths.prefix}/lists`,
     params: (page) => ({ page, dataType: state.dataType }),
     accept: (o) => readOrder(o) !== null,
     key: (o) => String(o.order_id),
@@ -83,7 +105,7 @@ export function createOrderListScreen(app: App) {
   }
 
   /** A tab tap: that tab's page 1 replaces the list. */
-  function onSwitchTab(dataType: OrderDataType) {
+  function onSwitchTab(dataType: string) {
     state.dataType = dataType;
     state.loaded = false;
     paging.reset();
@@ -98,12 +120,12 @@ export function createOrderListScreen(app: App) {
 
   /** "取消" and "申请取消" (the server decides which it is). */
   function cancelOrder(orderId: number | string) {
-    confirm('友情提示', '确认要取消该订单吗？', () => app._post_form('user.order/cancel', { order_id: orderId }, () => reload()));
+    confirm('友情提示', '确认要取消该订单吗？', () => app._post_form(`${paths.prefix}/cancel`, { order_id: orderId }, () => reload()));
   }
 
   /** "确认收货" */
   function receipt(orderId: number | string) {
-    confirm('提示', '确认收到商品？', () => app._post_form('user.order/receipt', { order_id: orderId }, () => reload()));
+    confirm('提示', '确认收到商品？', () => app._post_form(`${paths.prefix}/receipt`, { order_id: orderId }, () => reload()));
   }
 
   /** "付款": remembers the order and opens the pay-type popup. */
@@ -120,7 +142,7 @@ export function createOrderListScreen(app: App) {
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
     const orderId = state.payOrderId;
-    payExistingOrder(app, 'user.order/pay', orderId, payType, { paid: () => onTargetDetail(orderId) });
+    payExistingOrder(app, `${paths.prefix}/pay`, orderId, payType, { paid: () => onTargetDetail(orderId) });
   }
 
   /** "核销码": the pickup QR code in its popup. */
@@ -128,7 +150,7 @@ export function createOrderListScreen(app: App) {
     const ui = app.platform.ui;
     ui.showLoading({ title: '加载中' });
     app._get(
-      'user.order/extractQrcode',
+      `${paths.prefix}/extractQrcode`,
       { order_id: orderId },
       (res) => {
         const code = isRecord(res.data) ? res.data.qrcode : undefined;
@@ -146,16 +168,18 @@ export function createOrderListScreen(app: App) {
   }
 
   function onTargetDetail(orderId: number | string) {
-    app.platform.nav.navigateTo('/pages/order/detail?' + urlEncode({ order_id: orderId }));
+    app.platform.nav.navigateTo(`/${paths.detailPage}?` + urlEncode({ order_id: orderId }));
   }
 
   /** "评价" */
   function onTargetComment(orderId: number | string) {
-    app.platform.nav.navigateTo('/pages/order/comment/comment?' + urlEncode({ order_id: orderId }));
+    app.platform.nav.navigateTo(`/${paths.commentPage}?` + urlEncode({ order_id: orderId }));
   }
 
   return {
     state,
+    /** the order tabs of this list */
+    tabs: paths.tabs,
     /** the first page's load state (nothing shown yet) and a later page's */
     load: paging.first,
     more: paging.more,
