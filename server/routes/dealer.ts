@@ -105,9 +105,10 @@ function commissionRecord(db: DB, r: CommissionListRow) {
     first_user_id: r.first_user_id,
     second_user_id: r.second_user_id,
     third_user_id: r.third_user_id,
-    first_money: yuan(r.first_money),
-    second_money: yuan(r.second_money),
-    third_money: yuan(r.third_money),
+    // a commission taken back (the order refunded) is nobody's any more
+    first_money: yuan(r.is_invalid ? 0 : r.first_money),
+    second_money: yuan(r.is_invalid ? 0 : r.second_money),
+    third_money: yuan(r.is_invalid ? 0 : r.third_money),
     is_settled: r.is_settled,
     is_invalid: r.is_invalid,
     create_time: timeText(r.created),

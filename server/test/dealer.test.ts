@@ -143,7 +143,7 @@ describe('commission over an order’s life', () => {
     const unsettled = await get('user.dealer.order/lists', SUB, { settled: '0' });
     expect(unsettled.data.list.data.map((o: { order_id: number }) => o.order_id)).not.toContain(orderId);
     const all = await get('user.dealer.order/lists', SUB, { settled: '-1' });
-    expect(all.data.list.data.find((o: { order_id: number }) => o.order_id === orderId)).toMatchObject({ order_master: { state_text: '已取消' } });
+    expect(all.data.list.data.find((o: { order_id: number }) => o.order_id === orderId)).toMatchObject({ order_master: { state_text: '已取消' }, first_money: '0.00', second_money: '0.00' });
   });
 
   it('refunded after completion: taken back from the withdrawable amount', async () => {

@@ -212,7 +212,7 @@ describe('distribution orders, team and withdrawal history', () => {
     await h.p.flush();
     expect(title(h)).toBe('我的团队');
     expect(s.state.tabs.map((t) => t.name)).toEqual(tabs);
-    expect(s.state.showTabs).toBe(levels > 1);
+    expect(s.showTabs()).toBe(levels > 1);
     expect(s.totalText()).toBe(total);
     expect(s.state.scrollHeight).toBe(height);
     expect(s.memberTeamSize(s.state.list.data[0].dealer!)).toBe(3);

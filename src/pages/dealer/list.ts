@@ -36,6 +36,23 @@ export function createDealerList<T, F extends string | number>(app: App, options
     loaded: false,
     /** height of the list in px */
     scrollHeight: 0,
+    /** the page record shown: `data` (the rows) and `last_page` */
+    get list() {
+      return paging.state.list;
+    },
+    /** the same rows in the pages they came in */
+    get pages() {
+      return paging.state.pages;
+    },
+    get page() {
+      return paging.state.page;
+    },
+    get no_more() {
+      return paging.state.no_more;
+    },
+    get isLoading() {
+      return paging.state.isLoading;
+    },
   });
 
   const paging = createPagedList<T>(app, {

@@ -3,7 +3,6 @@
  * commission, all, unsettled or settled, each with the commission of the
  * level the distributor stands at in it.
  */
-import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import { createDealerList, TAB_ROW_RPX, type DealerTab } from '../list';
 import { wordOf } from '../words';
@@ -49,50 +48,21 @@ export function createDealerOrderScreen(app: App) {
   });
   const { paging } = list;
 
-  const state = shallowReactive({
-    get dataType() {
-      return list.state.dataType;
-    },
-    get tabs() {
-      return list.state.tabs;
-    },
-    get scrollHeight() {
-      return list.state.scrollHeight;
-    },
-    get loaded() {
-      return list.state.loaded;
-    },
-    /** the orders shown and the page record */
-    get list() {
-      return paging.state.list;
-    },
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-    /** the viewer, to find their level in each order */
-    user_id: '',
-  });
+  const { state } = list;
+  /** the viewer, to find their level in each order */
+  let viewer = '';
 
   return {
     state,
     load: paging.first,
     more: paging.more,
     /** the viewer's commission in a row */
-    commission: (row: DealerOrderRow) => commissionOf(row, state.user_id),
+    commission: (row: DealerOrderRow) => commissionOf(row, viewer),
     onSwitchTab(settled: Settled) {
       list.switchTo(settled);
     },
     onLoad() {
-      state.user_id = String(app.platform.storage.get('user_id') ?? '');
+      viewer = String(app.platform.storage.get('user_id') ?? '');
       list.sizeBelow(TAB_ROW_RPX);
     },
     onShow() {

@@ -57,62 +57,24 @@ export function createDealerTeamScreen(app: App) {
       if (levels >= 2) tabs.push({ name: `${wordOf(words, 'team.words.second')}(${count(dealer.second_num)})`, value: 2 });
       if (levels >= 3) tabs.push({ name: `${wordOf(words, 'team.words.third')}(${count(dealer.third_num)})`, value: 3 });
       list.state.tabs = tabs;
-      extra.levels = levels;
-      extra.total = count(dealer.first_num) + (levels >= 2 ? count(dealer.second_num) : 0) + (levels >= 3 ? count(dealer.third_num) : 0);
+      team.total = count(dealer.first_num) + (levels >= 2 ? count(dealer.second_num) : 0) + (levels >= 3 ? count(dealer.third_num) : 0);
       list.sizeBelow(TOTAL_LINE_RPX + (tabs.length > 1 ? TAB_ROW_RPX : 0));
     },
   });
   const { paging } = list;
-  const extra = shallowReactive({ levels: 1 as Level, total: 0 });
-
-  const state = shallowReactive({
-    get dataType() {
-      return list.state.dataType;
-    },
-    get tabs() {
-      return list.state.tabs;
-    },
-    /** the tab row is shown only for more than one level */
-    get showTabs() {
-      return list.state.tabs.length > 1;
-    },
-    /** the team's size over the levels the shop counts */
-    get total() {
-      return extra.total;
-    },
-    get words() {
-      return list.state.words;
-    },
-    get scrollHeight() {
-      return list.state.scrollHeight;
-    },
-    get loaded() {
-      return list.state.loaded;
-    },
-    get list() {
-      return paging.state.list;
-    },
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-  });
+  /** the team's size over the levels the shop counts */
+  const team = shallowReactive({ total: 0 });
+  const { state } = list;
 
   return {
     state,
     load: paging.first,
     more: paging.more,
     memberTeamSize,
+    /** the tab row is shown only for more than one level */
+    showTabs: () => list.state.tabs.length > 1,
     /** "团队总人数：N人" in the shop's words */
-    totalText: () => `${wordOf(list.state.words, 'team.words.total_team')}：${extra.total}人`,
+    totalText: () => `${wordOf(list.state.words, 'team.words.total_team')}：${team.total}人`,
     onSwitchTab(level: Level) {
       list.switchTo(level);
     },

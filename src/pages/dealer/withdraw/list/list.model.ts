@@ -44,35 +44,7 @@ export function createWithdrawListScreen(app: App) {
   const { paging } = list;
   const names = shallowReactive({ table: {} as Record<string, string> });
 
-  const state = shallowReactive({
-    get dataType() {
-      return list.state.dataType;
-    },
-    get tabs() {
-      return list.state.tabs;
-    },
-    get scrollHeight() {
-      return list.state.scrollHeight;
-    },
-    get loaded() {
-      return list.state.loaded;
-    },
-    get list() {
-      return paging.state.list;
-    },
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-  });
+  const { state } = list;
 
   /** The name of a state in the shop's words. */
   function statusName(status: unknown): string {
