@@ -365,6 +365,11 @@ export function bargainLines(db: DB, user: User, input: Record<string, unknown>)
   return [{ variant, num: 1 }];
 }
 
+/** A cancelled order of a bargain frees its task, which can be bought again while it runs. */
+export function releaseBargainTask(db: DB, orderId: number): void {
+  db.prepare('UPDATE bargain_task SET is_buy = 0, order_id = 0 WHERE order_id = ? AND is_buy = 1').run(orderId);
+}
+
 /** Inside the order's transaction: the task is bought, once. */
 export function markTaskBought(db: DB, user: User, taskId: number | null, orderId: number): void {
   const changed = db

@@ -13,6 +13,8 @@ import { dateTimeText, yuan } from './core/format';
 import { BALANCE_SCENE, balanceLog } from './payment';
 import { type ShopRow, shopRecord } from './shop';
 import { onOrderCompleted, onOrderRefunded } from './dealer';
+import { returnSharpStock } from './sharp';
+import { releaseBargainTask } from './bargain';
 
 export const ORDER_STATUS = { IN_PROGRESS: 10, CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
 export const PAY_STATUS = { UNPAID: 10, PAID: 20 } as const;
@@ -253,6 +255,9 @@ export function returnStock(db: DB, o: Pick<OrderRow, 'order_id' | 'pay_status'>
     if (r.deduct_stock_type === 10 || paid) stock.run(r.total_num, r.goods_id, r.spec_sku_id);
     if (paid) sales.run(r.total_num, r.goods_id);
   }
+  // what a flash sale or a bargain set aside for the order
+  returnSharpStock(db, o.order_id);
+  releaseBargainTask(db, o.order_id);
 }
 
 /** The coupon used on the order becomes usable again. */

@@ -287,6 +287,23 @@ export function sharpPurchase(db: DB, user: User, input: Record<string, unknown>
 }
 
 /**
+ * An order of a flash sale that is cancelled gives the slot its pieces back
+ * and frees them from the buyer's limit.
+ */
+export function returnSharpStock(db: DB, orderId: number): void {
+  const rows = db.prepare('SELECT sharp_goods_id, spec_sku_id, goods_num FROM sharp_order WHERE order_id = ?').all(orderId) as Array<{
+    sharp_goods_id: number;
+    spec_sku_id: string;
+    goods_num: number;
+  }>;
+  for (const r of rows) {
+    db.prepare('UPDATE sharp_goods_sku SET seckill_stock = seckill_stock + ? WHERE sharp_goods_id = ? AND spec_sku_id = ?').run(r.goods_num, r.sharp_goods_id, r.spec_sku_id);
+    db.prepare('UPDATE sharp_goods SET sales_actual = MAX(0, sales_actual - ?) WHERE sharp_goods_id = ?').run(r.goods_num, r.sharp_goods_id);
+  }
+  db.prepare('DELETE FROM sharp_order WHERE order_id = ?').run(orderId);
+}
+
+/**
  * Inside the order's transaction: the slot's stock taken (never below zero)
  * and the purchase recorded against the user's limit.
  */

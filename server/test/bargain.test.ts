@@ -174,6 +174,16 @@ describe('buying a task', () => {
     expect((s.db.prepare('SELECT COUNT(*) AS n FROM "order" WHERE order_source = 20').get() as { n: number }).n).toBe(1);
   });
 
+  it('frees the task again when its unpaid order is cancelled', async () => {
+    const taskId = await started(10001, { floor: 100, peoples: 6 });
+    const first = await submit(10001, taskId);
+    expect(first.code).toBe(1);
+    const cancel = await s.post('user.order/cancel', encodeForm({ wxapp_id: '10001', token: token(10001), order_id: String(first.data.order_id) }));
+    expect(cancel.code).toBe(1);
+    expect((await task(taskId)).task).toMatchObject({ is_buy: false });
+    expect((await submit(10001, taskId)).code).toBe(1);
+  });
+
   it('refuses another user’s task, a variant other than the task’s, and buying before the floor where the activity asks for it', async () => {
     const taskId = await started(17002, { floor: 100, peoples: 6, floorBuy: true });
     expect((await s.get('bargain.order/checkout', checkout(17001, taskId))).msg).toBe('砍价任务不存在');

@@ -138,6 +138,18 @@ describe('flash sales over HTTP', () => {
     expect(left(id)).toBe(48);
   });
 
+  it('gives a cancelled order’s pieces back to the slot and to the buyer’s limit', async () => {
+    const id = onSale(1, 1);
+    const first = await submit(17003, { active_time_id: '10001', sharp_goods_id: id });
+    expect(first.code).toBe(1);
+    expect(left(id)).toBe(0);
+    const cancel = await s.post('user.order/cancel', encodeForm({ wxapp_id: '10001', token: tokens.get(17003)!, order_id: String(first.data.order_id) }));
+    expect(cancel.code).toBe(1);
+    expect(left(id)).toBe(1);
+    expect(sold(id)).toEqual({ n: 0, pieces: 0 });
+    expect((await submit(17003, { active_time_id: '10001', sharp_goods_id: id })).code).toBe(1);
+  });
+
   it('refuses more pieces than are left, taking nothing', async () => {
     const id = onSale(1, 0);
     expect(await submit(17002, { active_time_id: '10001', sharp_goods_id: id, goods_num: '2' })).toMatchObject({ code: 0, msg: '很抱歉，秒杀商品库存不足' });
