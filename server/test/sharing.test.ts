@@ -142,6 +142,7 @@ describe('a group from opening to its outcome', () => {
     now += 48 * 3600; // the walnut group's time
     const late = await submit(carol, { goods_id: WALNUT, active_id: activeId });
     expect(late).toMatchObject({ code: 0, msg: MSG.ENDED });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM "order" WHERE user_id = 18101 AND active_id = ?').get(activeId)).toEqual({ n: 0 });
     expect(group(activeId)).toMatchObject({ status: 30, actual_people: 2 });
     expect(refundLines()).toEqual([[{ money: 3680 }], [{ money: 3680 }]]);
     expect(stock(WALNUT)).toBe(walnutStock);

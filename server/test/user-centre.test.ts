@@ -57,6 +57,7 @@ describe('user.index/detail', () => {
       grade: { name: '银卡会员' },
       balance: '123.05',
       points: 77,
+      invite_code: '10001',
     });
     expect(res.data.setting).toEqual({ points_name: '积分' });
   });
