@@ -917,5 +917,28 @@ export function openDb(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, and every
+ * handler prepares its statements anew; the same SQL text gets the same
+ * compiled statement. (Statements are used whole: no handler switches one
+ * into pluck or raw mode, or iterates one while preparing the same text.)
+ */
+const MAX_CACHED_STATEMENTS = 2000;
+
+export function cacheStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<DB['prepare']>>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = compile(sql);
+      // texts built with a varying list of values are not worth keeping without bound
+      if (cache.size < MAX_CACHED_STATEMENTS) cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as DB['prepare'];
 }
