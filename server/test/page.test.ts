@@ -103,6 +103,7 @@ describe('page/index: demo blocks', () => {
       const res = await fetch(server.url + pic);
       expect(res.status, pic).toBe(200);
       expect(res.headers.get('content-type')).toMatch(pic.endsWith('.webm') ? /^video\/webm/ : /^image\/svg\+xml/);
+      await res.body?.cancel(); // an unread body keeps the connection busy, and closing the server waits for it
     }
   });
 
@@ -139,6 +140,7 @@ describe('static files', () => {
     for (const p of ['/uploads/../mall.sqlite', '/uploads/%2e%2e/mall.sqlite', '/uploads/..%2fmall.sqlite']) {
       const res = await fetch(server.url + p);
       expect(res.status, p).not.toBe(200);
+      await res.body?.cancel();
     }
   });
 });
