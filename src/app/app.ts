@@ -200,15 +200,16 @@ export class App {
     return urlEncode({ referee_id: this.getUserId(), ...(params ?? {}) });
   }
 
-  setPageBar(page: PageBarRecord | null | undefined): void {
+  /** Sets a page's bar from a page record: the top page's, or that of the page with `pageId` (an answer that arrives after the user went on). */
+  setPageBar(page: PageBarRecord | null | undefined, pageId?: number): void {
     if (!page) return;
     const title = page.params?.title;
-    if (typeof title === 'string' && title !== '') this.platform.nav.setNavigationBarTitle(title);
+    if (typeof title === 'string' && title !== '') this.platform.nav.setNavigationBarTitle(title, pageId);
     if (page.style) {
       this.platform.nav.setNavigationBarColor({
         frontColor: page.style.titleTextColor === 'white' ? '#ffffff' : '#000000',
         backgroundColor: page.style.titleBackgroundColor ?? '#ffffff',
-      });
+      }, pageId);
     }
   }
 

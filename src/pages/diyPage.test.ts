@@ -31,6 +31,20 @@ describe('DIY screens', () => {
     expect(h.p.stack.top()!.bar).toMatchObject({ title: '春季上新', frontColor: '#ffffff', backgroundColor: '#e4393c' });
   });
 
+  it('an answer that arrives after the user went on sets its own page’s bar, not the page on top', async () => {
+    const h = harness();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    h.p.server.on('page/index', async () => (await gate, ok({ page, items: [] })));
+    openScreen(h, '/pages/best/index', (app) => createDiyScreen(app, 'best'));
+    const best = h.p.stack.top()!;
+    h.p.nav.navigateTo('/pages/goods/index?goods_id=1');
+    release();
+    await h.p.flush();
+    expect(h.p.stack.top()!.bar.title).toBe('商品详情');
+    expect(best.bar).toMatchObject({ title: '春季上新', backgroundColor: '#e4393c' });
+  });
+
   it('a keyed record of blocks is shown by ascending numeric key', async () => {
     const h = harness();
     h.p.server.on('page/index', ok({ page, items: { 10: { type: 'blank' }, 2: { type: 'guide' }, 1: { type: 'search' } } }));

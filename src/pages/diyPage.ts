@@ -53,9 +53,12 @@ export function createDiyScreen(app: App, kind: DiyKind) {
   // the home page draws the definition kept from its last start at once
   const stored = kind === 'home' ? createHomePageCache(app) : null;
 
+  /** the page this screen is shown on: its bar is set, also when the answer arrives after the user went on */
+  let ownPage: number | undefined;
+
   function show(data: { page?: unknown; items?: unknown }) {
     const page = (isRecord(data.page) ? data.page : {}) as PageBarRecord;
-    app.setPageBar(page);
+    app.setPageBar(page, ownPage);
     state.items = normalizeItems(data.items);
     state.page = page;
   }
@@ -89,6 +92,8 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     load,
     getPageData,
     onLoad(query: PageQuery) {
+      const pages = app.platform.nav.getCurrentPages();
+      ownPage = pages[pages.length - 1]?.id;
       state.options = { ...query };
       state.page_id = pageId();
       const last = stored?.read(state.page_id);

@@ -26,15 +26,16 @@ export class StackNavigation implements Navigation {
   navigateBack(delta = 1): void {
     this.stack.navigateBack(delta);
   }
-  private bar() {
-    return this.stack.top()?.bar;
+  private bar(pageId?: number) {
+    if (pageId === undefined) return this.stack.top()?.bar;
+    return this.stack.pages.find((p) => p.id === pageId)?.bar;
   }
-  setNavigationBarTitle(title: string): void {
-    const b = this.bar();
+  setNavigationBarTitle(title: string, pageId?: number): void {
+    const b = this.bar(pageId);
     if (b) b.title = title;
   }
-  setNavigationBarColor(c: { frontColor: string; backgroundColor: string }): void {
-    const b = this.bar();
+  setNavigationBarColor(c: { frontColor: string; backgroundColor: string }, pageId?: number): void {
+    const b = this.bar(pageId);
     if (!b) return;
     b.frontColor = c.frontColor;
     b.backgroundColor = c.backgroundColor;

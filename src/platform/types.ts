@@ -83,8 +83,9 @@ export interface Navigation {
   reLaunch(url: string): void;
   switchTab(url: string): void;
   navigateBack(delta?: number): void;
-  setNavigationBarTitle(title: string): void;
-  setNavigationBarColor(c: { frontColor: string; backgroundColor: string }): void;
+  /** the top page's bar, or the bar of the page with this id while it is on the stack */
+  setNavigationBarTitle(title: string, pageId?: number): void;
+  setNavigationBarColor(c: { frontColor: string; backgroundColor: string }, pageId?: number): void;
   showNavigationBarLoading(): void;
   hideNavigationBarLoading(): void;
   startPullDownRefresh(): void;
