@@ -55,7 +55,7 @@ export function createLoginScreen(app: App) {
       title: '温馨提示',
       selector: '#base-dialog',
       buttons: [
-        { text: '同意并继续', color: 'red', type: 'cash' },
+        { text: '同意并继续', color: '#d4210f', type: 'cash' },
         { text: '不同意', type: 'cancel' },
       ],
     }).then((res) => {

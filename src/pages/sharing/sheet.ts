@@ -96,7 +96,7 @@ export function showRules(app: App, setting: SharingSetting | null): void {
     title: '拼团规则',
     message: setting?.basic.rule_detail ?? '',
     isScroll: true,
-    buttons: [{ text: '关闭', color: '#fa2209', type: 'cash' }],
+    buttons: [{ text: '关闭', color: '#d4210f', type: 'cash' }],
   });
 }
 
