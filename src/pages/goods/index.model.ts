@@ -5,10 +5,11 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
-import type { PageQuery, ShareRecord, TimerId } from '../../platform/types';
+import type { PageQuery, ShareRecord } from '../../platform/types';
 import { isPositiveInteger, isRecord, urlEncode } from '../../utils';
 import { createPosterFlow } from '../../components/share/poster';
 import { trackFirstLoad } from '../../app/loadState';
+import { createScrollSettle } from '../../utils/scrollSettle';
 import { GOODS_FIELDS, SpecSelection, type GoodsMultiSpec, type SpecGoods } from './sku';
 
 export interface GoodsComment {
@@ -33,7 +34,7 @@ export interface GoodsDetail extends SpecGoods {
 export type SubmitType = 'addCart' | 'buyNow';
 
 /** Back-to-top judges the scroll position this long after the last scroll event. */
-export const SCROLL_SETTLE_MS = 500;
+export { SCROLL_SETTLE_MS } from '../../utils/scrollSettle';
 export const FLOOR_OFFSET = 200;
 
 export { starCount } from './review';
@@ -84,7 +85,7 @@ export function createGoodsScreen(app: App) {
     showBottomPopup: false,
   });
   const spec = new SpecSelection(GOODS_FIELDS);
-  let scrollTimer: TimerId | null = null;
+  const scrollSettle = createScrollSettle(app.platform.timers, (top) => (state.floorstatus = top > FLOOR_OFFSET));
 
   const share = createPosterFlow(app, {
     endpoint: 'goods/poster',
@@ -209,12 +210,7 @@ export function createGoodsScreen(app: App) {
 
   // ---------- back to top ----------
   function onPageScroll(e: { scrollTop: number }) {
-    if (scrollTimer !== null) app.platform.timers.clearTimeout(scrollTimer);
-    const top = Number(e?.scrollTop) || 0;
-    scrollTimer = app.platform.timers.setTimeout(() => {
-      scrollTimer = null;
-      state.floorstatus = top > FLOOR_OFFSET;
-    }, SCROLL_SETTLE_MS);
+    scrollSettle.onScroll(e?.scrollTop);
   }
   function onScrollTop() {
     app.platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 });
@@ -257,8 +253,7 @@ export function createGoodsScreen(app: App) {
       getGoodsDetail();
     },
     onUnload() {
-      if (scrollTimer !== null) app.platform.timers.clearTimeout(scrollTimer);
-      scrollTimer = null;
+      scrollSettle.dispose();
       share.dispose();
     },
   };

@@ -7,12 +7,13 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
-import type { PageQuery, ShareRecord, TimerId } from '../../../platform/types';
+import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import { getSetting, type SharingSetting } from '../../../utils/setting';
 import { trackFirstLoad } from '../../../app/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
-import { FLOOR_OFFSET, SCROLL_SETTLE_MS, type GoodsComment } from '../../goods/index.model';
+import { FLOOR_OFFSET, type GoodsComment } from '../../goods/index.model';
+import { createScrollSettle } from '../../../utils/scrollSettle';
 import { SHARING_GOODS_FIELDS, type GoodsMultiSpec, type SpecGoods } from '../../goods/sku';
 import { createCountdown, createVariantSheet, showRules, type GroupCountdown } from '../sheet';
 
@@ -96,7 +97,7 @@ export function createSharingGoodsScreen(app: App) {
   const countdown = createCountdown(app.platform.timers, COUNTDOWN_MS, (list) => {
     state.countDownList = list;
   });
-  let scrollTimer: TimerId | null = null;
+  const scrollSettle = createScrollSettle(app.platform.timers, (top) => (state.floorstatus = top > FLOOR_OFFSET));
 
   const share = createPosterFlow(app, {
     endpoint: 'sharing.goods/poster',
@@ -185,13 +186,8 @@ export function createSharingGoodsScreen(app: App) {
 
   // ---------- back to top ----------
   function onPageScroll(e: { scrollTop: number }) {
-    if (scrollTimer !== null) app.platform.timers.clearTimeout(scrollTimer);
-    const top = Number(e?.scrollTop) || 0;
-    state.scrollTop = top;
-    scrollTimer = app.platform.timers.setTimeout(() => {
-      scrollTimer = null;
-      state.floorstatus = top > FLOOR_OFFSET;
-    }, SCROLL_SETTLE_MS);
+    state.scrollTop = Number(e?.scrollTop) || 0;
+    scrollSettle.onScroll(state.scrollTop);
   }
   function onScrollTop() {
     app.platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 });
@@ -235,8 +231,7 @@ export function createSharingGoodsScreen(app: App) {
     },
     onUnload() {
       countdown.stop();
-      if (scrollTimer !== null) app.platform.timers.clearTimeout(scrollTimer);
-      scrollTimer = null;
+      scrollSettle.dispose();
       share.dispose();
     },
   };
