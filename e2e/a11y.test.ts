@@ -6,6 +6,7 @@ import { loginAsDemoUser } from './session';
 /**
  * Every screen of the registry, opened as the demo user with a query that
  * shows real content, scanned with axe: no serious or critical finding.
+ * (The login callback and logout leave at once by design; what they lead to is scanned.)
  */
 const QUERIES: Record<string, string> = {
   'pages/custom/index': 'page_id=10010',
@@ -39,14 +40,10 @@ const QUERIES: Record<string, string> = {
   'pages/login/callback': '',
 };
 
-// screens that leave at once by design (the login callback without its fields, the activity page's session hand-off)
-const LEAVES = new Set(['pages/login/callback', 'pages/login/logout']);
-
 const top = (page: Page) => page.locator('section.page:visible');
 
 
 for (const path of PAGES.keys()) {
-  if (LEAVES.has(path)) continue;
   test(`accessibility: ${path}`, async ({ page }) => {
     await loginAsDemoUser(page);
     const query = QUERIES[path] ?? '';
