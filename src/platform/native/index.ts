@@ -137,6 +137,12 @@ export async function createNativePlatform(registry: { isRegistered(path: string
         });
       },
     },
+    live: {
+      openRoom() {
+        // the shells have no live player yet: this is where a native player plugs in
+        void platform.ui.showModal({ title: '提示', content: '当前版本暂不支持观看直播，请关注后续版本更新', showCancel: false, confirmText: '我知道了' });
+      },
+    },
     launchUrl: () => web.launchUrl(),
   };
 
