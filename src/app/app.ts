@@ -244,6 +244,12 @@ export class App {
     return this.siteroot + path.replace(/^\/+/, '');
   }
 
+  /** The id of the page on top of the stack: a screen created for it keeps it to address its own bar later. */
+  currentPageId(): number | undefined {
+    const pages = this.platform.nav.getCurrentPages();
+    return pages[pages.length - 1]?.id;
+  }
+
   // ---------- payment ----------
   /** Pays through WeChat Pay with the provider's order information `payment`. */
   wxPayment(call: PaymentCall = {}): void {

@@ -92,8 +92,7 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     load,
     getPageData,
     onLoad(query: PageQuery) {
-      const pages = app.platform.nav.getCurrentPages();
-      ownPage = pages[pages.length - 1]?.id;
+      ownPage = app.currentPageId();
       state.options = { ...query };
       state.page_id = pageId();
       const last = stored?.read(state.page_id);

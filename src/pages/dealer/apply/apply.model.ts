@@ -17,6 +17,8 @@ export const MOBILE_BEGINNING = /^\+?\d[\d -]{8,12}\d/;
 export const LICENSE_DIALOG_TITLE = '申请协议';
 
 export function createDealerApplyScreen(app: App) {
+  /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
+  const ownPage = app.currentPageId();
   const state = shallowReactive({
     is_dealer: false,
     is_applying: false,
@@ -45,7 +47,7 @@ export function createDealerApplyScreen(app: App) {
         app.platform.nav.redirectTo('/pages/dealer/index/index');
         return;
       }
-      app.platform.nav.setNavigationBarTitle(wordOf(words, 'apply.title'));
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'apply.title'), ownPage);
       state.is_dealer = false;
       state.is_applying = data.is_applying === true;
       state.referee_name = typeof data.referee_name === 'string' ? data.referee_name : '';

@@ -29,6 +29,8 @@ export const ENTRY_PAGES: Record<CentreEntry, string> = {
 export const PLATFORM_REFEREE = '平台';
 
 export function createDealerCentreScreen(app: App) {
+  /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
+  const ownPage = app.currentPageId();
   const state = shallowReactive({
     is_dealer: false,
     user: {} as { avatarUrl?: string; nickName?: string },
@@ -45,7 +47,7 @@ export function createDealerCentreScreen(app: App) {
       const words = readWords(res.data);
       if (!words) return false;
       const data = res.data as Record<string, unknown>;
-      app.platform.nav.setNavigationBarTitle(wordOf(words, 'index.title'));
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'index.title'), ownPage);
       state.is_dealer = data.is_dealer === true;
       state.user = isRecord(data.user) ? (data.user as typeof state.user) : {};
       state.dealer = isRecord(data.dealer) ? (data.dealer as CentreDealer) : null;

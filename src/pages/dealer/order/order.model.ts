@@ -33,12 +33,14 @@ export function commissionOf(row: DealerOrderRow, viewerId: string): string {
 }
 
 export function createDealerOrderScreen(app: App) {
+  /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
+  const ownPage = app.currentPageId();
   const list = createDealerList<DealerOrderRow, Settled>(app, {
     path: 'user.dealer.order/lists',
     initial: -1,
     params: (settled, page) => ({ settled, page }),
     onAnswer(words) {
-      app.platform.nav.setNavigationBarTitle(wordOf(words, 'order.title'));
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'order.title'), ownPage);
       list.state.tabs = [
         { name: wordOf(words, 'order.words.all'), value: -1 },
         { name: wordOf(words, 'order.words.unsettled'), value: 0 },

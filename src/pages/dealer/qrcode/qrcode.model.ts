@@ -16,6 +16,8 @@ export const POSTER_PATH = 'user.dealer.qrcode/poster';
 export const LONG_PRESS_MS = 600;
 
 export function createDealerPosterScreen(app: App) {
+  /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
+  const ownPage = app.currentPageId();
   const state = shallowReactive({
     qrcode: '',
     words: {} as Words,
@@ -36,7 +38,7 @@ export function createDealerPosterScreen(app: App) {
         const qrcode = isRecord(res.data) ? res.data.qrcode : undefined;
         if (words) {
           state.words = words;
-          app.platform.nav.setNavigationBarTitle(wordOf(words, 'qrcode.title'));
+          app.platform.nav.setNavigationBarTitle(wordOf(words, 'qrcode.title'), ownPage);
         }
         if (typeof qrcode === 'string' && qrcode !== '') state.qrcode = qrcode;
       },

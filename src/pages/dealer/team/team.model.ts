@@ -44,6 +44,8 @@ export function memberTeamSize(d: TeamCounts): number {
 }
 
 export function createDealerTeamScreen(app: App) {
+  /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
+  const ownPage = app.currentPageId();
   const list = createDealerList<TeamMemberRow, Level>(app, {
     path: 'user.dealer.team/lists',
     initial: 1,
@@ -52,7 +54,7 @@ export function createDealerTeamScreen(app: App) {
       const data = res.data as Record<string, unknown>;
       const dealer = (isRecord(data.dealer) ? data.dealer : {}) as TeamCounts;
       const levels = levelsOf(isRecord(data.setting) ? data.setting.level : undefined);
-      app.platform.nav.setNavigationBarTitle(wordOf(words, 'team.title'));
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'team.title'), ownPage);
       const tabs: Array<DealerTab<Level>> = [{ name: `${wordOf(words, 'team.words.first')}(${count(dealer.first_num)})`, value: 1 }];
       if (levels >= 2) tabs.push({ name: `${wordOf(words, 'team.words.second')}(${count(dealer.second_num)})`, value: 2 });
       if (levels >= 3) tabs.push({ name: `${wordOf(words, 'team.words.third')}(${count(dealer.third_num)})`, value: 3 });

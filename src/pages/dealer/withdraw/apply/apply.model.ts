@@ -41,6 +41,8 @@ export interface WithdrawDealer {
 }
 
 export function createWithdrawApplyScreen(app: App) {
+  /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
+  const ownPage = app.currentPageId();
   const state = shallowReactive({
     words: {} as Words,
     dealer: null as WithdrawDealer | null,
@@ -69,7 +71,7 @@ export function createWithdrawApplyScreen(app: App) {
       const words = readWords(res.data);
       if (!words) return false;
       const data = res.data as Record<string, unknown>;
-      app.platform.nav.setNavigationBarTitle(wordOf(words, 'withdraw_apply.title'));
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'withdraw_apply.title'), ownPage);
       const settlement = isRecord(data.settlement) ? data.settlement : {};
       const payTypes = Array.isArray(settlement.pay_type)
         ? settlement.pay_type.map(Number).filter((code) => code in PAYOUT_METHODS)

@@ -24,12 +24,14 @@ export interface WithdrawRow {
 export const isGreenStatus = (status: unknown) => Number(status) === 20 || Number(status) === 40;
 
 export function createWithdrawListScreen(app: App) {
+  /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
+  const ownPage = app.currentPageId();
   const list = createDealerList<WithdrawRow, WithdrawStatus>(app, {
     path: 'user.dealer.withdraw/lists',
     initial: -1,
     params: (status, page) => ({ status, page }),
     onAnswer(words) {
-      app.platform.nav.setNavigationBarTitle(wordOf(words, 'withdraw_list.title'));
+      app.platform.nav.setNavigationBarTitle(wordOf(words, 'withdraw_list.title'), ownPage);
       const tabs: Array<DealerTab<WithdrawStatus>> = [
         { name: wordOf(words, 'withdraw_list.words.all'), value: -1 },
         { name: wordOf(words, 'withdraw_list.words.apply_10'), value: 10 },
