@@ -28,7 +28,7 @@ test('category → list → product → variant → cart → checkout', async ({
   await rows.first().click();
   await expect(page).toHaveURL(new RegExp(`pages/goods/index\\?goods_id=${goodsId}`));
 
-  // open the trade popup, pick one value of every spec group that still has stock
+  // open the trade popup, pick one value of every variant group that still has stock
   await top(page).getByRole('button', { name: '加入购物车' }).first().click();
   const popup = top(page).locator('.trade-popup, .popup').filter({ has: page.locator('.spec-item') });
   if (await popup.count()) {

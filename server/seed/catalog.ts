@@ -45,7 +45,7 @@ const categoryImage = (id: number) => `category/${id}.svg`;
 
 // ---------------------------------------------------------------- goods
 
-/** Spec groups with price steps: each item is [value, price step in yuan, optional own-picture hue]. */
+/** Variant groups with price steps: each item is [value, price step in yuan, optional own-picture hue]. */
 interface SpecDef {
   groups: Array<[string, Array<[string, number, number?]>]>;
   /** combinations (values joined with "/") that are sold out */

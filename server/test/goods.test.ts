@@ -18,7 +18,7 @@ afterAll(() => server.close());
 const setGrade = (gradeId: number | null) => server.db.prepare('UPDATE user SET grade_id = ? WHERE user_id = 10001').run(gradeId);
 
 describe('goods/detail', () => {
-  it('answers the goods record with variants, spec groups, latest reviews and their count', async () => {
+  it('answers the goods record with variants, variant groups, latest reviews and their count', async () => {
     const body = await server.get('goods/detail', { goods_id: '10001' });
     expect(body.code).toBe(1);
     const d = body.data.detail;
@@ -46,7 +46,7 @@ describe('goods/detail', () => {
     expect(body.data.cart_total_num).toBe(0);
   });
 
-  it('single-spec goods carry no spec groups', async () => {
+  it('single-variant goods carry no variant groups', async () => {
     const d = (await server.get('goods/detail', { goods_id: '10003' })).data.detail;
     expect(d.spec_type).toBe(10);
     expect(d.goods_multi_spec).toBeUndefined();

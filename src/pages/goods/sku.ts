@@ -1,6 +1,6 @@
 /**
  * The variant selection every product screen shares: the server sends the
- * spec groups (`spec_attr`) and the existing variants (`spec_list`, keyed by
+ * variant groups (`spec_attr`) and the existing variants (`spec_list`, keyed by
  * the selected item ids joined with "_"); the screen preselects the first
  * value of each group, changes one value per tap and shows the variant whose
  * key matches. Which price and stock fields a variant carries depends on the
