@@ -11,7 +11,7 @@ import type { User } from './core/session';
 import { Refusal } from './core/envelope';
 import { yuan } from './core/format';
 import { goodsImages, skuRecord, specGroups, SPEC_MULTI, type Variant } from './catalog';
-import { cartLinesByKeys, rowKey } from './cart';
+import { cartLinesByKeys, rowKey, removeCartKeys } from './cart';
 import { PAY_TYPES } from './payment';
 import { addressRecord, defaultAddress, type AddressRow } from './address';
 import { findPickupShop, shopRecord, type ShopRow } from './shop';
@@ -440,11 +440,7 @@ export function createOrder(
         tenant.wxapp_id, user.user_id, -c.pointsNum, `用户消费：${orderNo}`, now,
       );
     }
-    const cartKeys = c.lines.map((l) => l.cartKey).filter((k): k is string => !!k);
-    if (cartKeys.length) {
-      const del = db.prepare('DELETE FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?');
-      for (const l of c.lines) if (l.cartKey) del.run(tenant.wxapp_id, user.user_id, l.variant.goods.goods_id, l.variant.sku.spec_sku_id);
-    }
+    removeCartKeys(db, user, c.lines.map((l) => l.cartKey).filter((k): k is string => !!k));
     onCreated?.(orderId, c);
     return orderId;
   })();

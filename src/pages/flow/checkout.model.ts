@@ -12,8 +12,7 @@ import { trackFirstLoad } from '../../app/loadState';
 import { openDialog } from '../../components/dialog/dialog';
 import { DeliveryType, PayType } from '../../utils/enum';
 import { isPhone } from '../../utils/verify';
-import { isRecord } from '../../utils';
-import { urlEncode } from '../../utils';
+import { isRecord, urlEncode } from '../../utils';
 
 /** Where an order comes from: its request path and what the screen sends and offers for it. */
 export interface OrderSource {
