@@ -93,7 +93,8 @@ export function createLoadState(request: () => void, options: LoadStateOptions =
         } finally {
           if (mine === ticket) {
             if (usable) loaded();
-            else failed();
+            // a screen that marked the failure itself, with its own words, keeps them
+            else if (state.status !== 'failed') failed();
           }
         }
       },

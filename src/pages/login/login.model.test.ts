@@ -184,7 +184,7 @@ describe('sending the code', () => {
     expect(p.server.requests).toHaveLength(0);
   });
 
-  it('counts 59 … 1 once a second, blocks a resend for 60 s, then a new send starts afresh', async () => {
+  it('reads 59 at once, then 58 … 1 once a second, blocks a resend meanwhile, then a new send starts afresh', async () => {
     const { p, screen } = open();
     p.server.on('user/send', ok([], '发送成功'));
     screen.state.form.mobile = '13800138000';
@@ -194,8 +194,8 @@ describe('sending the code', () => {
     expect(p.server.sent('user/send')).toHaveLength(1);
     expect(p.server.last('user/send')!.data.mobile).toBe('13800138000');
     expect(lastToast(p)).toMatchObject({ title: '验证码发送成功', icon: 'none', duration: 2000 });
-    const seen: number[] = [];
-    for (let s = 1; s <= 59; s++) {
+    const seen: number[] = [screen.state.timeout];
+    for (let s = 1; s <= 58; s++) {
       p.clock.advance(1000);
       seen.push(screen.state.timeout);
       screen.handleSendCode();
@@ -208,8 +208,9 @@ describe('sending the code', () => {
     screen.handleSendCode();
     await p.flush();
     expect(p.server.sent('user/send')).toHaveLength(2);
-    p.clock.advance(1000);
     expect(screen.state.timeout).toBe(59);
+    p.clock.advance(1000);
+    expect(screen.state.timeout).toBe(58);
     screen.onUnload();
     expect(p.clock.pending()).toBe(0);
   });

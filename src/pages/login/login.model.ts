@@ -36,9 +36,10 @@ export function createLoginScreen(app: App) {
     state.counting = false;
   }
 
+  /** The wait after a successful send: 59 at once, one less every second, back to 60 (and the send button) once it reaches 0. */
   function startCountdown() {
     stopCountdown();
-    state.timeout = RESEND_SECONDS;
+    state.timeout = RESEND_SECONDS - 1;
     state.counting = true;
     countdown = app.platform.timers.setInterval(() => {
       state.timeout -= 1;

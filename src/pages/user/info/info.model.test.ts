@@ -32,12 +32,27 @@ describe('profile', () => {
     expect([p.server.sent('user.index/detail').length, s.state.nickname]).toEqual([1, '小栗']);
   });
 
-  it('without a session goes to the login page instead of an empty form', async () => {
+  it.each([
+    { name: 'a visitor answered without a user', login: false, answer: ok({ menus: [], orderCount: {} }), message: '请先登录', top: 'pages/login/login' },
+    { name: 'a visitor answered -1', login: false, answer: { code: -1, msg: '请先登录', data: [] }, message: '加载失败', top: 'pages/login/login' },
+    { name: 'a session answered with an empty user', login: true, answer: ok({ userInfo: {} }), message: '加载失败', top: 'pages/user/info/info' },
+    { name: 'a session answered with no data', login: true, answer: ok({}), message: '加载失败', top: 'pages/user/info/info' },
+  ])('$name: the request decides, and the form is not shown empty', async ({ login, answer, message, top }) => {
     const h = harness();
-    profileServer(h);
+    if (login) h.app.saveSession('tok', 10001);
+    h.p.server.on('user.index/detail', answer);
     const s = openScreen(h, '/pages/user/info/info', (a) => createProfileScreen(a));
-    expect(h.p.stack.top()!.path).toBe('pages/login/login');
-    expect([h.p.server.requests.length, s.load.state.status]).toEqual([0, 'failed']);
+    await h.p.flush();
+    expect(h.p.server.sent('user.index/detail')).toHaveLength(1);
+    expect(s.load.state).toEqual({ status: 'failed', message });
+    expect(h.p.stack.top()!.path).toBe(top);
+    // the retry asks again and fills the form once the user record comes
+    h.app.saveSession('tok', 10001);
+    h.p.server.on('user.index/detail', ok({ userInfo: USER }));
+    if (top !== 'pages/user/info/info') h.p.nav.navigateBack(1);
+    s.load.retry();
+    await h.p.flush();
+    expect([s.load.state.status, s.state.nickname]).toEqual(['loaded', '栗子']);
   });
 
   it('a cut avatar from the avatar screen shows at once and becomes the uploaded file’s address', async () => {

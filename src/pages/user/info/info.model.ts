@@ -47,15 +47,21 @@ export function createProfileScreen(app: App) {
   const load = trackFirstLoad(() => getUserDetail());
   let stopListening: (() => void) | null = null;
 
+  /**
+   * The user record, with or without a session: the server decides. An
+   * answer without a user (a visitor, or a broken record) shows the failure
+   * state; for a visitor the login page opens over it.
+   */
   function getUserDetail() {
-    if (!app.checkIsLogin()) {
-      load.failed('请先登录');
-      app.doLogin(1);
-      return;
-    }
     const t = load.track((res) => {
       const user = isRecord(res.data) ? res.data.userInfo : undefined;
-      if (!isRecord(user)) return false;
+      if (!isRecord(user) || Object.keys(user).length === 0) {
+        if (!app.checkIsLogin()) {
+          load.failed('请先登录');
+          app.doLogin(1);
+        }
+        return false;
+      }
       state.userInfo = { ...user };
       state.nickname = str(user.nickName);
       state.avatar = str(user.avatarUrl);
