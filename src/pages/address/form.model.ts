@@ -201,6 +201,8 @@ export function createAddressDetailScreen(app: App, options: AddressFormOptions 
       const detail: unknown = res.data?.detail;
       if (!detail || typeof detail !== 'object' || Array.isArray(detail)) return false;
       const d = detail as Record<string, unknown>;
+      // a record with none of the address's own fields is no address to edit
+      if (!['name', 'phone', 'detail'].some((k) => text(d[k]) !== '')) return false;
       const region: unknown = res.data?.region;
       state.address_id = typeof d.address_id === 'number' || (typeof d.address_id === 'string' && d.address_id !== '') ? d.address_id : queryId;
       state.form = { name: text(d.name), phone: text(d.phone), detail: text(d.detail) };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused } from '../../test/harness';
 import { couponText, createCheckoutScreen, expressText } from './checkout.model';
+import { createSharingCheckoutScreen } from '../sharing/checkout/index.model';
 
 function preview(over: Record<string, unknown> = {}) {
   return {
@@ -236,5 +237,44 @@ describe('promotion sources', () => {
     screen.onSubmitOrder();
     await h.p.flush();
     expect(h.p.server.last(path)).toMatchObject({ method: 'POST', data: { ...fields, pay_type: '20' } });
+  });
+});
+
+describe('a preview answered without its order', () => {
+  const SOURCES = [
+    { name: 'buy now', url: BUY_NOW, path: 'order/buyNow', make: createCheckoutScreen },
+    { name: 'the cart', url: '/pages/flow/checkout?order_type=cart&cart_ids=1,2', path: 'order/cart', make: createCheckoutScreen },
+    { name: 'a bargain', url: '/pages/flow/checkout?order_type=bargain&task_id=5&goods_sku_id=0', path: 'bargain.order/checkout', make: createCheckoutScreen },
+    { name: 'a flash sale', url: '/pages/flow/checkout?order_type=sharp&active_time_id=1&sharp_goods_id=2&goods_num=1', path: 'sharp.order/checkout', make: createCheckoutScreen },
+    { name: 'a group buy', url: '/pages/sharing/checkout/index?order_type=20&goods_id=1&goods_num=1&goods_sku_id=0', path: 'sharing.order/checkout', make: createSharingCheckoutScreen },
+  ];
+  const EMPTY = [
+    { what: 'an empty data', data: {} },
+    { what: 'an empty list', data: [] },
+    { what: 'a preview without goods', data: { ...preview(), goods_list: [] } },
+    { what: 'goods that are not rows', data: { ...preview(), goods_list: ['x', null] } },
+  ];
+
+  it.each(SOURCES.flatMap((s) => EMPTY.map((e) => ({ ...s, ...e }))))('$name, $what: the failure state, and the retry brings the order', async ({ url, path, make, data }) => {
+    const h = harness();
+    h.p.server.on(path, ok(data));
+    const screen = openScreen(h, url, (app) => make(app));
+    await h.p.flush();
+    expect(screen.load.state).toEqual({ status: 'failed', message: '加载失败' });
+    expect([screen.state.order, h.p.loading]).toEqual([null, false]);
+    h.p.server.on(path, ok(preview()));
+    screen.load.retry();
+    await h.p.flush();
+    expect(screen.load.state.status).toBe('loaded');
+    expect(screen.state.order?.goods_list).toHaveLength(1);
+  });
+
+  it('a later preview without goods leaves the order shown as it was', async () => {
+    const { p, screen, state } = await open();
+    p.server.on('order/buyNow', ok({}));
+    screen.onSwitchDelivery(20);
+    await p.flush();
+    expect(screen.load.state.status).toBe('loaded');
+    expect(state.order?.order_pay_price).toBe('73.62');
   });
 });

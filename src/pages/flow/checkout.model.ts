@@ -221,6 +221,9 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
       return false;
     }
     const d: Record<string, any> = isRecord(res.data) ? res.data : {};
+    // a preview without goods is no order to confirm: the first one shows the failure state, a later one leaves the shown order
+    const order = takePreview(d);
+    if (!order.goods_list.length) return false;
     if (flag(d.has_error)) {
       state.hasError = true;
       state.error = text(d.error_msg);
@@ -229,7 +232,6 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
       state.hasError = false;
       state.error = '';
     }
-    const order = takePreview(d);
     state.order = order;
     state.curDelivery = order.delivery || null;
     const last = isRecord(d.last_extract) ? d.last_extract : {};

@@ -37,9 +37,10 @@ describe('article', () => {
     { name: 'a detail that is a list', data: { detail: [] }, expected: null },
     {
       name: 'fields of the wrong kind',
-      data: { detail: { article_id: 7, article_title: null, show_views: null, view_time: 5, article_content: { html: 'x' } } },
-      expected: { article_id: 7, article_title: '', show_views: '0', view_time: '5', article_content: '' },
+      data: { detail: { article_id: 7, article_title: 2026, show_views: null, view_time: 5, article_content: { html: 'x' } } },
+      expected: { article_id: 7, article_title: '2026', show_views: '0', view_time: '5', article_content: '' },
     },
+    { name: 'neither a title nor a body', data: { detail: { article_id: 7, article_title: null, article_content: { html: 'x' } } }, expected: null },
   ])('survives an answer with $name', async ({ data, expected }) => {
     const { h, s } = open(ok(data));
     await h.p.flush();

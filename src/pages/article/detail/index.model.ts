@@ -17,9 +17,11 @@ export interface ArticleDetail {
   article_content?: string;
 }
 
+/** The article of an answer; null for a record with neither a title nor a body (nothing to show). */
 function readDetail(raw: unknown): ArticleDetail | null {
   if (!isRecord(raw)) return null;
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  if (text(raw.article_title).trim() === '' && text(raw.article_content).trim() === '') return null;
   return {
     article_id: typeof raw.article_id === 'number' || typeof raw.article_id === 'string' ? raw.article_id : '',
     article_title: text(raw.article_title),

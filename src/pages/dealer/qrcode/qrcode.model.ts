@@ -8,6 +8,7 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { TimerId } from '../../../platform/types';
 import { createPosterFlow } from '../../../components/share/poster';
+import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
 import { readWords, wordOf, type Words } from '../words';
 
@@ -26,13 +27,13 @@ export function createDealerPosterScreen(app: App) {
   const saving = createPosterFlow(app, { endpoint: POSTER_PATH, params: () => ({}), shareRecord: () => undefined });
   let pressTimer: TimerId | null = null;
   let pressed = false;
+  /** the poster is the whole screen: an answer without its picture counts as failed, and "重新加载" asks again */
+  const load = trackFirstLoad(() => getPoster());
 
   function getPoster() {
     const ui = app.platform.ui;
     ui.showLoading({ title: '加载中' });
-    app._get(
-      POSTER_PATH,
-      {},
+    const t = load.track(
       (res) => {
         const words = readWords(res.data);
         const qrcode = isRecord(res.data) ? res.data.qrcode : undefined;
@@ -40,11 +41,13 @@ export function createDealerPosterScreen(app: App) {
           state.words = words;
           app.platform.nav.setNavigationBarTitle(wordOf(words, 'qrcode.title'), ownPage);
         }
-        if (typeof qrcode === 'string' && qrcode !== '') state.qrcode = qrcode;
+        if (typeof qrcode !== 'string' || qrcode === '') return false;
+        state.qrcode = qrcode;
       },
       null,
       () => ui.hideLoading(),
     );
+    app._get(POSTER_PATH, {}, t.success, t.fail, t.complete);
   }
 
   /** A tap on the poster: the picture preview with this one picture (not after a long press). */
@@ -87,6 +90,7 @@ export function createDealerPosterScreen(app: App) {
 
   return {
     state,
+    load,
     getPoster,
     onPreviewImage,
     onPressStart,

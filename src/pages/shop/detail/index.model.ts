@@ -38,6 +38,11 @@ function coordinate(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+function hasShopId(d: StoreDetail): boolean {
+  const id = d.shop_id;
+  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
+}
+
 export function createShopDetailScreen(app: App) {
   const state = reactive({
     shop_id: '',
@@ -49,7 +54,8 @@ export function createShopDetailScreen(app: App) {
   function getShopDetail() {
     const t = load.track((res) => {
       const detail = isRecord(res.data) ? res.data.detail : undefined;
-      if (!isRecord(detail)) return false;
+      // a record without the store's id is no store to show
+      if (!isRecord(detail) || !hasShopId(detail as StoreDetail)) return false;
       state.detail = { ...detail } as StoreDetail;
     });
     app._get('shop/detail', { shop_id: state.shop_id, latitude: '', longitude: '' }, t.success, t.fail, t.complete);
@@ -81,8 +87,7 @@ export function createShopDetailScreen(app: App) {
     onMakePhoneCall,
     /** nothing is drawn before a store with an id */
     get hasDetail(): boolean {
-      const id = state.detail.shop_id;
-      return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
+      return hasShopId(state.detail);
     },
     get address(): string {
       return storeAddress(state.detail);

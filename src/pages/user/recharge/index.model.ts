@@ -58,7 +58,7 @@ export function createRechargeScreen(app: App) {
   const load = trackFirstLoad(() => getPageData());
 
   function _setPageData(res: Envelope): boolean {
-    if (!isRecord(res.data) || !isRecord(res.data.userInfo)) return false;
+    if (!isRecord(res.data) || !isRecord(res.data.userInfo) || Object.keys(res.data.userInfo).length === 0) return false;
     state.userInfo = { ...res.data.userInfo };
     state.setting = isRecord(res.data.setting) ? { ...res.data.setting } : {};
     state.planList = readPlans(res.data.planList);

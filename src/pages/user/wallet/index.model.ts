@@ -35,7 +35,7 @@ export function createWalletScreen(app: App) {
   const load = trackFirstLoad(() => getUserDetail());
 
   function _setWallet(res: Envelope): boolean {
-    if (!isRecord(res.data) || !isRecord(res.data.userInfo)) return false;
+    if (!isRecord(res.data) || !isRecord(res.data.userInfo) || Object.keys(res.data.userInfo).length === 0) return false;
     state.userInfo = { ...res.data.userInfo } as WalletUser;
     state.setting = isRecord(res.data.setting) ? { ...res.data.setting } : {};
     return true;
