@@ -10,6 +10,7 @@ import { TAB_PAGES, isRegisteredPage } from './pages';
 import { scene_decode, urlEncode, type SceneData } from '../utils';
 import { requestProviderPayment, type PaymentCall } from './payment';
 import type { Callback, Envelope, Fail, Success } from '../utils/request';
+import { shopZone, type ShopClock } from '../utils/shopTime';
 
 export type { Callback, Envelope, Fail, Success };
 
@@ -27,6 +28,8 @@ type Listener = (payload: unknown) => void;
 export class App {
   readonly siteroot: string;
   readonly api_root: string;
+  /** the timers and the shop's time zone, which every countdown reads server times in */
+  readonly shopClock: ShopClock;
   private listeners = new Map<string, Set<Listener>>();
 
   constructor(
@@ -37,6 +40,7 @@ export class App {
     if (!root.endsWith('/')) root += '/';
     this.siteroot = root;
     this.api_root = root + 'api/';
+    this.shopClock = { timers: platform.timers, zone: shopZone(settings.mallTz) };
   }
 
   // ---------- session ----------

@@ -11,6 +11,8 @@ export interface BuildSettings {
   h5Root: string;
   /** customer-service link of the web build; empty = none */
   serviceUrl: string;
+  /** the shop's time zone (IANA name), in which the server writes its date-times; Asia/Shanghai when absent, empty or unknown */
+  mallTz?: string;
 }
 
 function env(name: string): string {
@@ -24,5 +26,6 @@ export function readBuildSettings(): BuildSettings {
     uniacid: env('VITE_UNIACID'),
     h5Root: env('VITE_H5_ROOT'),
     serviceUrl: env('VITE_SERVICE_URL'),
+    mallTz: env('VITE_MALL_TZ'),
   };
 }

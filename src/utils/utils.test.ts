@@ -16,7 +16,7 @@ describe('countdown', () => {
     const clock = new VirtualClock();
     clock.set(at(now));
     const screen = { list: [{ date: end }] as any[] };
-    onSetTimeList(clock, screen, 'list');
+    onSetTimeList({ timers: clock, zone: 'Asia/Shanghai' }, screen, 'list');
     expect(screen.list[0]).toEqual({ date: end, dynamic: { hou, min, sec } });
   });
 
@@ -24,11 +24,11 @@ describe('countdown', () => {
     const clock = new VirtualClock();
     clock.set(at('2026-12-23 12:00:00'));
     const screen = { list: [{ date: '2026-12-23 12:00:02' }, { date: '2026-12-23 12:01:00' }] as any[] };
-    const stop = onSetTimeList(clock, screen, 'list');
+    const stop = onSetTimeList({ timers: clock, zone: 'Asia/Shanghai' }, screen, 'list');
     clock.advance(3000);
     expect(screen.list.map((e) => e.dynamic.sec)).toEqual(['00', '57']);
     // starting again replaces the chain instead of adding one
-    onSetTimeList(clock, screen, 'list');
+    onSetTimeList({ timers: clock, zone: 'Asia/Shanghai' }, screen, 'list');
     expect(clock.pending()).toBe(1);
     stop();
     expect(clock.pending()).toBe(0);

@@ -63,7 +63,7 @@ export function createProductPage(app: App, state: ProductPageState, goods: () =
    */
   function countdown(field: string | null, onTick?: (list: CountdownEntry[], now: number) => void) {
     stopCountdown?.();
-    stopCountdown = field ? onSetTimeList(app.platform.timers, state as unknown as Record<string, unknown>, field, 1000, onTick) : null;
+    stopCountdown = field ? onSetTimeList(app.shopClock, state as unknown as Record<string, unknown>, field, 1000, onTick) : null;
   }
 
   function setCurrent(index: number) {

@@ -86,9 +86,9 @@ describe('store detail', () => {
     expect(p.toasts.at(-1)?.title).toBe('暂无门店位置');
   });
 
-  it('shows nothing for an answer without a store, and offers a retry', async () => {
+  it('shows the failure state for an answer without a store, and offers a retry', async () => {
     const { s } = await open({});
-    expect([s.hasDetail, s.load.state.status]).toEqual([false, 'loaded']);
+    expect([s.hasDetail, s.load.state.status]).toEqual([false, 'failed']);
     const h = harness();
     h.p.server.on('shop/detail', ok([]));
     const t = openScreen(h, '/pages/shop/detail/index?shop_id=1', (a) => createShopDetailScreen(a));

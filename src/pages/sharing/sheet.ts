@@ -4,8 +4,7 @@
  * variant picture's preview), the rules dialog, and the countdown of groups.
  */
 import type { App } from '../../app/app';
-import type { Timers } from '../../platform/types';
-import { format_date } from '../../utils';
+import { parseShopTime, type ShopClock } from '../../utils/shopTime';
 import type { SharingSetting } from '../../utils/setting';
 import { openDialog } from '../../components/dialog/dialog';
 import { quantityError, typedQuantity } from '../goods/index.model';
@@ -113,12 +112,12 @@ const pad = (n: number) => (n < 10 ? '0' + n : String(n));
 const ZERO: GroupCountdown = { day: '00', hou: '00', min: '00', sec: '00' };
 
 /**
- * The time left until `date` (read with `format_date`): whole days, and the
+ * The time left until `date` (the shop's time in `zone`): whole days, and the
  * hours of the rest of the day, minutes and seconds with a leading "0"
  * below 10; all "00" once the time is up.
  */
-export function timeLeft(date: string, now: number): GroupCountdown {
-  const end = new Date(format_date(date)).getTime();
+export function timeLeft(date: string, now: number, zone: string): GroupCountdown {
+  const end = parseShopTime(date, zone);
   const left = Number.isFinite(end) ? Math.floor((end - now) / 1000) : 0;
   if (left <= 0) return { ...ZERO };
   return {
@@ -131,10 +130,11 @@ export function timeLeft(date: string, now: number): GroupCountdown {
 
 /**
  * One timer for a screen's countdowns: `write` gets the time left of every
- * end time now and every `every` ms, until the returned stop function runs.
- * Starting again stops the previous chain.
+ * end time (read in the shop's zone) now and every `every` ms, until the
+ * returned stop function runs. Starting again stops the previous chain.
  */
-export function createCountdown(timers: Timers, every: number, write: (list: GroupCountdown[]) => void) {
+export function createCountdown(clock: ShopClock, every: number, write: (list: GroupCountdown[]) => void) {
+  const { timers, zone } = clock;
   let timer: number | null = null;
   function stop() {
     if (timer !== null) timers.clearTimeout(timer);
@@ -144,7 +144,7 @@ export function createCountdown(timers: Timers, every: number, write: (list: Gro
     stop();
     const tick = () => {
       const now = timers.now();
-      write(endTimes.map((d) => timeLeft(d, now)));
+      write(endTimes.map((d) => timeLeft(d, now, zone)));
       timer = timers.setTimeout(tick, every);
     };
     tick();

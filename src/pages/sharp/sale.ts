@@ -1,5 +1,5 @@
 /** Flash-sale states as the screens judge them (the numbers are the server's, utils/enum.ts). */
-import { format_date } from '../../utils';
+import { parseShopTime } from '../../utils/shopTime';
 import { SharpActiveStatus, SharpGoodsStatus } from '../../utils/enum';
 
 export const isSlotRunning = (status: unknown) => Number(status) === SharpActiveStatus.ACTIVE_STATE_BEGIN.value;
@@ -13,11 +13,12 @@ export const isSaleOver = (status: unknown) => Number(status) === SharpGoodsStat
  * Once per moment counted down to: true the first time a tick finds `date`
  * reached, so that a screen moves on (reloads) once when its countdown runs
  * out, not again every second should the server still answer the same moment.
+ * `date` is read in the shop's zone.
  */
-export function createRunOut() {
+export function createRunOut(zone: string) {
   let done = '';
   return (key: string, date: string, now: number): boolean => {
-    const at = new Date(format_date(date)).getTime();
+    const at = parseShopTime(date, zone);
     if (!Number.isFinite(at) || at > now || done === key + '|' + date) return false;
     done = key + '|' + date;
     return true;

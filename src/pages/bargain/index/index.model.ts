@@ -98,7 +98,7 @@ export function createBargainIndexScreen(app: App) {
   function _setCountDown() {
     state.countDownList = mine.state.list.data.map((t) => ({ date: String(t.end_time ?? '') }));
     stopCountdown?.();
-    stopCountdown = onSetTimeList(timers, state, 'countDownList');
+    stopCountdown = onSetTimeList(app.shopClock, state, 'countDownList');
   }
 
   function getList(page = 1) {

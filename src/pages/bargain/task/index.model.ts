@@ -129,7 +129,7 @@ export function createBargainTaskScreen(app: App) {
     state.taskEndTime = [{ date: d.task.end_time }];
     state.detail = d;
     stopCountdown?.();
-    stopCountdown = d.task.is_end ? null : onSetTimeList(app.platform.timers, state, 'taskEndTime');
+    stopCountdown = d.task.is_end ? null : onSetTimeList(app.shopClock, state, 'taskEndTime');
     return true;
   }
 

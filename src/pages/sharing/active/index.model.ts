@@ -95,7 +95,7 @@ export function createActiveScreen(app: App) {
     share: { show: false, cancelWithMask: true, cancelText: '关闭', actions: SHARE_ACTIONS },
   });
   const sheet = createVariantSheet(app, state, SHARING_ACTIVE_FIELDS);
-  const countdown = createCountdown(app.platform.timers, COUNTDOWN_MS, (list) => {
+  const countdown = createCountdown(app.shopClock, COUNTDOWN_MS, (list) => {
     state.countDownList = list;
   });
   const load = trackFirstLoad(() => getActiveDetail());

@@ -94,7 +94,7 @@ export function createSharingGoodsScreen(app: App) {
     setting: null as SharingSetting | null,
   });
   const sheet = createVariantSheet(app, state, SHARING_GOODS_FIELDS);
-  const countdown = createCountdown(app.platform.timers, COUNTDOWN_MS, (list) => {
+  const countdown = createCountdown(app.shopClock, COUNTDOWN_MS, (list) => {
     state.countDownList = list;
   });
   const scrollSettle = createScrollSettle(app.platform.timers, (top) => (state.floorstatus = top > FLOOR_OFFSET));

@@ -58,7 +58,7 @@ export function createSharpGoodsScreen(app: App) {
   const specOps = specOperations(spec, state);
   const _initManySpecData = specOps.initGroups;
   const page = createProductPage(app, state, () => state.goods);
-  const runOut = createRunOut();
+  const runOut = createRunOut(app.shopClock.zone);
 
   const share = createPosterFlow(app, {
     endpoint: 'sharp.goods/poster',

@@ -46,9 +46,8 @@ function readSlots(raw: unknown): SharpSlot[] {
 }
 
 export function createSharpIndexScreen(app: App) {
-  const timers = app.platform.timers;
   let stopCountdown: (() => void) | null = null;
-  const runOut = createRunOut();
+  const runOut = createRunOut(app.shopClock.zone);
 
   const paging = createPagedList<SharpGoodsItem>(app, {
     path: 'sharp.goods/lists',
@@ -104,7 +103,7 @@ export function createSharpIndexScreen(app: App) {
     const slot = currentSlot();
     state.countDownList = slot ? [{ date: slot.count_down_time }] : [];
     if (!slot) return;
-    stopCountdown = onSetTimeList(timers, state, 'countDownList', 1000, (_list, now) => {
+    stopCountdown = onSetTimeList(app.shopClock, state, 'countDownList', 1000, (_list, now) => {
       if (runOut(String(slot.active_time_id), slot.count_down_time, now)) getIndexData();
     });
   }
