@@ -38,6 +38,14 @@ export interface PagedListState<T> {
   no_more: boolean;
   /** true while a request for the list runs */
   isLoading: boolean;
+  /**
+   * How many times page 1 has replaced the rows: the list's view scrolls
+   * back to its top at each change, so a list reloaded after paging down
+   * shows page 1 from its top and the next page waits for the next scroll
+   * to the bottom (the old position would reach the bottom of the shorter
+   * list at once and fetch page 2 with no scroll at all).
+   */
+  fromTop: number;
 }
 
 export interface PagedListOptions<T> {
@@ -80,6 +88,7 @@ export function createPagedList<T>(client: RequestClient, options: PagedListOpti
     pages: shallowReactive<T[][]>([]),
     no_more: false,
     isLoading: false,
+    fromTop: 0,
   });
   /** keys of the rows shown (with `options.key`) */
   let shown = new Set<string>();
@@ -117,7 +126,10 @@ export function createPagedList<T>(client: RequestClient, options: PagedListOpti
       state.list = { data: state.list.data, last_page };
     }
     state.page = Math.max(1, page);
-    if (replace) first.loaded();
+    if (replace) {
+      state.fromTop++;
+      first.loaded();
+    }
     options.onPage?.(res, page);
   }
 

@@ -53,6 +53,10 @@ export function createDealerList<T, F extends string | number>(app: App, options
     get isLoading() {
       return paging.state.isLoading;
     },
+    /** changes each time page 1 replaced the rows: the list goes back to its top */
+    get fromTop() {
+      return paging.state.fromTop;
+    },
   });
 
   const paging = createPagedList<T>(app, {

@@ -73,6 +73,10 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
     get isLoading() {
       return paging.state.isLoading;
     },
+    /** changes each time page 1 replaced the rows: the list goes back to its top */
+    get fromTop() {
+      return paging.state.fromTop;
+    },
     /** true once the first page of the current tab is in */
     loaded: false,
     payOrderId: 0 as number | string,

@@ -50,6 +50,10 @@ export function createRefundListScreen(app: App, paths: RefundListPaths = REFUND
     get isLoading() {
       return paging.state.isLoading;
     },
+    /** changes each time page 1 replaced the rows: the list goes back to its top */
+    get fromTop() {
+      return paging.state.fromTop;
+    },
     /** true once the first page of the current tab is in */
     loaded: false,
     /** the shop's message-template setting, kept with the screen */

@@ -46,6 +46,8 @@ function readSlots(raw: unknown): SharpSlot[] {
 }
 
 export function createSharpIndexScreen(app: App) {
+  /** the page this screen is on: the page scroll that a reloaded schedule resets is its own */
+  const ownPage = app.currentPageId();
   let stopCountdown: (() => void) | null = null;
   const runOut = createRunOut(app.shopClock.zone);
 
@@ -92,6 +94,8 @@ export function createSharpIndexScreen(app: App) {
     state.curTabIndex = 0;
     paging.reset();
     paging.set({ code: 1, msg: '', data: { list: isRecord(d.goodsList) ? d.goodsList : { data: [], last_page: 1 } } }, 1);
+    // page 1 anew from the top: a position kept from paging down would reach the bottom of the shorter list and fetch page 2 at once
+    if (app.currentPageId() === ownPage) app.platform.nav.pageScrollTo({ scrollTop: 0, duration: 0 });
     _startCountDown();
     return true;
   }
