@@ -93,3 +93,72 @@ test('an HTML error page in place of a later goods page keeps the rows and retri
   await expect(row).toHaveCount(0);
   await expect.poll(() => rows.count()).toBeGreaterThan(before);
 });
+
+test('the promotion poster: its first request failing shows 重新加载 under the bar, which brings the poster', async ({ page }) => {
+  await login(page);
+  let calls = 0;
+  await page.route('**/api/user.dealer.qrcode/poster?**', (route) => (++calls === 1 ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/#/pages/dealer/qrcode/qrcode');
+  await closeModals(page);
+  const failed = top(page).locator('[data-load-state=failed]');
+  await expect(failed).toContainText('加载失败');
+  await expect(top(page).locator('header.nav-bar')).toBeVisible();
+  await page.screenshot({ path: 'test-results/poster-failed.png' });
+
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  const poster = top(page).locator('[data-test=dealer-poster]');
+  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(top(page).locator('header.nav-bar .nav-bar__text')).toHaveText('推广二维码');
+  await expect(failed).toHaveCount(0);
+  expect(calls).toBe(2);
+});
+
+test('back on the order list after paging down: page 1 from the top, page 2 only at the next scroll to the bottom', async ({ page }) => {
+  await login(page);
+  const asked: number[] = [];
+  const row = (id: number) => ({
+    order_id: id,
+    order_no: `2026122399${String(id).padStart(3, '0')}`,
+    create_time: '2026-12-23 12:00:00',
+    state_text: '已完成',
+    order_status: { value: 30 },
+    pay_status: { value: 20 },
+    delivery_status: { value: 20 },
+    receipt_status: { value: 20 },
+    delivery_type: { value: 10 },
+    is_comment: 1,
+    pay_price: '10.00',
+    goods: [],
+  });
+  await page.route('**/api/user.order/lists?**', (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page'));
+    asked.push(n);
+    const data = Array.from({ length: 15 }, (_, i) => row(n * 100 + i));
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { list: { data, last_page: 3 } } }) });
+  });
+  await page.goto('/#/pages/order/index?type=all');
+  const cards = top(page).locator('.order-card');
+  await expect(cards).toHaveCount(15);
+  const body = top(page).locator('.order-list__body');
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards).toHaveCount(30);
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+  expect(asked).toEqual([1, 2]);
+
+  await page.route('**/api/user.order/detail?**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { order: row(201), setting: {} } }) }),
+  );
+  // a tap where the list rests (a click of the driver would scroll the card into view first)
+  await cards.nth(20).evaluate((el: HTMLElement) => el.click());
+  await expect(page).toHaveURL(/pages\/order\/detail/);
+  await page.locator('section.page:visible .nav-bar__back').click();
+  await expect(page).toHaveURL(/pages\/order\/index/);
+  await expect(cards).toHaveCount(15);
+  await page.waitForTimeout(1500);
+  expect(asked).toEqual([1, 2, 1]);
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards).toHaveCount(30);
+  expect(asked).toEqual([1, 2, 1, 2]);
+});
