@@ -69,6 +69,19 @@ describe('first load', () => {
     expect(load.state.status).toBe('failed');
   });
 
+  it('an answer the screen refuses in its own words keeps them', async () => {
+    const h = harness();
+    h.p.server.on('thing', ok({}));
+    const load = trackFirstLoad(() => {});
+    const t = load.track(() => {
+      load.failed('请先登录');
+      return false;
+    });
+    h.app._get('thing', {}, t.success, t.fail, t.complete);
+    await h.p.flush();
+    expect(load.state).toEqual({ status: 'failed', message: '请先登录' });
+  });
+
   it('once loaded, a failed reload leaves it loaded; an older answer does not overrule a newer one', async () => {
     const h = harness();
     const { load, get, shown } = thingLoad(h);

@@ -74,7 +74,8 @@ export function createLoadState(request: () => void, options: LoadStateOptions =
   /**
    * Starts tracking a request: the status becomes 'loading' (unless kept at
    * 'loaded'). `success` is the screen's own continuation; when it answers
-   * false or throws, the answer counts as failed. `fail` and `complete` are
+   * false or throws, the answer counts as failed (in the screen's own words
+   * when it called `failed(message)` itself). `fail` and `complete` are
    * the screen's own, run before the status changes.
    */
   function track<T = any>(success?: (res: Envelope<T>) => boolean | void, fail?: Fail, complete?: Callback): TrackedRequest<T> {
