@@ -115,6 +115,11 @@ export function createWebPlatform(): WebPlatform {
     (l) => reactive(l) as PageEntry[],
   );
 
+  // a picture preview belongs to the page it was opened on: any change of page closes it
+  stack.onChange(() => {
+    if (vant) void vant.then((u) => u.closePreview());
+  });
+
   let scroller: (top: number, duration: number) => void = () => {};
   const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
 
