@@ -7,6 +7,7 @@ import { isDevPayOrder, payWithDevProvider } from './devPay';
 import { PageStack } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
+import { geoLink } from '../mapLink';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
@@ -216,7 +217,7 @@ export function createWebPlatform(): WebPlatform {
           );
         }),
       openLocation(o) {
-        window.location.href = `geo:${o.latitude},${o.longitude}?q=${encodeURIComponent(o.name ?? '')}`;
+        window.location.href = geoLink(o);
       },
       makePhoneCall(n) {
         window.location.href = 'tel:' + encodeURIComponent(n);
