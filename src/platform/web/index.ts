@@ -201,7 +201,8 @@ export function createWebPlatform(): WebPlatform {
         a.remove();
       },
       async openSetting() {
-        /* a browser keeps permissions in its own settings */
+        // a browser keeps permissions in its own settings, which a page cannot open
+        throw { errMsg: 'openSetting:fail not supported' };
       },
       getImageInfo: imageInfo,
       cropImage,
