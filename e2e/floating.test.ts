@@ -19,8 +19,8 @@ async function scrollToEnd(page: Page): Promise<Locator> {
 
 /**
  * What the shopper reads or taps on the page on top that lies under one of
- * its floating controls (fixed elements that show), and which floating
- * controls lie over each other (the bars at the bottom edge aside).
+ * its floating controls (fixed elements that show: buttons and bars), and
+ * which floating buttons lie over each other or over a bar.
  */
 function overlaps(page: Page) {
   return top(page).evaluate((section) => {
@@ -62,7 +62,7 @@ function overlaps(page: Page) {
     const covered: string[] = [];
     for (const el of content) {
       const r = el.getBoundingClientRect();
-      const over = floating.find((c) => meet(r, c.r));
+      const over = controls.find((c) => meet(r, c.r));
       if (over) covered.push(`${name(el)} under ${name(over.el)}`);
     }
     const clashes: string[] = [];
@@ -114,3 +114,21 @@ for (const [kind, path] of [
     await expect(top(page).getByRole('button', { name: '快捷导航' })).toHaveAttribute('aria-expanded', 'false');
   });
 }
+
+test('every other screen with the shortcut button ends clear of it', async ({ page }) => {
+  await loginAsDemoUser(page);
+  for (const path of [
+    '/pages/address/index',
+    '/pages/address/create',
+    '/pages/article/detail/index?article_id=10001',
+    '/pages/user/info/info',
+    '/pages/sharing/active/index?active_id=10006',
+    '/pages/sharing/order/detail/detail?order_id=36006',
+  ]) {
+    await page.goto('/#' + path);
+    await expect(top(page).getByRole('button', { name: '快捷导航' })).toBeVisible();
+    await expect(top(page).locator('.load-state')).toHaveCount(0);
+    await scrollToEnd(page);
+    expect({ path, ...(await overlaps(page)) }).toMatchObject({ path, covered: [], clashes: [], floating: ['快捷导航'] });
+  }
+});
