@@ -63,3 +63,21 @@ test('back-to-top scrolls the page on top, also after coming back to it', async 
   await goods.getByRole('button', { name: '回到顶部' }).click();
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
 });
+
+test("the browser's title follows the page's bar title, and the app's name where a page has none", async ({ page }) => {
+  await page.goto('/#/pages/goods/index?goods_id=10001');
+  await expect(bar(page)).toContainText('商品详情');
+  await expect(page).toHaveTitle('商品详情');
+  // a title the screen sets when its data arrives
+  await page.evaluate(() => (location.hash = '#/pages/custom/index?page_id=10011'));
+  await expect(bar(page)).toContainText('门店与资讯');
+  await expect(page).toHaveTitle('门店与资讯');
+  await page.goBack();
+  await expect(page).toHaveTitle('商品详情');
+  // a tab's own title, and back on the home page the shop's name it shows
+  await page.goto('/#/pages/category/index');
+  await expect(page).toHaveTitle('全部分类');
+  await page.locator('nav.tab-bar').getByText('首页', { exact: true }).click();
+  await expect(bar(page)).toContainText('栗舟商城');
+  await expect(page).toHaveTitle('栗舟商城');
+});

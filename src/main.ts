@@ -12,7 +12,7 @@ import { setApp } from './app/instance';
 function start(platform: WebPlatform): void {
   const app = new App(platform, readBuildSettings());
   setApp(app);
-  prepareDocument(APP_NAME);
+  prepareDocument(APP_NAME, platform.stack);
   app.launch();
   platform.startHistory();
 

@@ -34,14 +34,36 @@ describe('navigationTo', () => {
   it.each([
     ['pages/category/index', 'tab /pages/category/index', 1],
     ['pages/best/index', 'push /pages/best/index', 2],
-    ['pages/index/index?page_id=3', null, 1], // a tab page with a query is pushed, which the stack turns into a tab switch
+    ['pages/category/index?x=1', 'push /pages/category/index?x=1', 2],
+    ['pages/index/index?page_id=3', 'push /pages/index/index?page_id=3', 2],
     ['pages/goods/index?goods_id=10001', 'push /pages/goods/index?goods_id=10001', 2],
   ])('%s', (path, nav, depth) => {
     const { app, p } = harness();
     p.navigations.length = 0;
     expect(app.navigationTo(path)).toBe(true);
-    if (nav) expect(p.navigations).toEqual([nav]);
+    expect(p.navigations).toEqual([nav]);
     expect(p.stack.pages).toHaveLength(depth);
+  });
+
+  it('a tab page pushed with a query is an ordinary page with its query, and the tab itself stays', () => {
+    const { app, p } = harness();
+    app.navigationTo('pages/category/index');
+    const tab = p.stack.top()!;
+    app.navigationTo('pages/goods/index?goods_id=1');
+    app.navigationTo('pages/category/index?x=1');
+    const pushed = p.stack.top()!;
+    expect(pushed).not.toBe(tab);
+    expect(pushed).toMatchObject({ path: 'pages/category/index', query: { x: '1' }, tab: false });
+    expect(p.stack.pages.map((e) => e.path)).toEqual(['pages/category/index', 'pages/goods/index', 'pages/category/index']);
+    p.stack.navigateBack(2);
+    expect(p.stack.top()).toBe(tab);
+    // switching tabs or starting again leaves no pushed copy alive
+    app.navigationTo('pages/category/index?x=2');
+    app.platform.nav.switchTab('/pages/index/index');
+    expect(p.stack.alive.filter((e) => e.path === 'pages/category/index')).toEqual([tab]);
+    app.navigationTo('pages/category/index?x=3');
+    app.platform.nav.reLaunch('/pages/goods/index?goods_id=2');
+    expect(p.stack.alive.map((e) => e.path)).toEqual(['pages/goods/index']);
   });
 
   it.each(['', 'javascript:alert(1)', 'https://evil.example/x', '//evil.example/pages/index/index', 'pages/unknown/page', 'JAVASCRIPT:pages/index/index', undefined])(

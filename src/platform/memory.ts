@@ -162,6 +162,8 @@ export interface MemoryPlatform extends Platform {
   /** how the next crop ends: null = a new picture, a text = failure with that errMsg */
   cropFailure: string | null;
   position: { latitude: number; longitude: number } | string;
+  /** whether the app's settings can be opened (a browser cannot) */
+  settingsOpen: boolean;
 }
 
 export interface MemoryPlatformOptions {
@@ -205,6 +207,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     imageSizes: {},
     cropFailure: null,
     position: { latitude: 22.54, longitude: 114.05 },
+    settingsOpen: true,
     http: {
       request: (req) => server.handle(req),
       async upload(req) {
@@ -259,6 +262,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       },
       async openSetting() {
         calls.push('openSetting');
+        if (!p.settingsOpen) throw { errMsg: 'openSetting:fail not supported' };
       },
       async getImageInfo(src) {
         return p.imageSizes[src] ?? { width: 800, height: 600 };

@@ -45,8 +45,9 @@ export function formatUrl(path: string, query: PageQuery): string {
 type Hook = keyof ScreenHooks;
 
 /**
- * One page stack with tab pages at its bottom. Tab pages are switched, never
- * pushed, and stay alive once created; every other page lives from its push
+ * One page stack with tab pages at its bottom. Tab pages are switched and
+ * stay alive once created (a tab page's path opened with a query is pushed as
+ * an ordinary page that shows that query); every other page lives from its push
  * to the moment it leaves the stack. Pages below the top keep their state.
  */
 export class PageStack {
@@ -91,11 +92,12 @@ export class PageStack {
     if (this.top() === entry) this.call(entry, 'onShow');
   }
 
-  private create(path: string, query: PageQuery): PageEntry {
+  private create(path: string, query: PageQuery, tab = false): PageEntry {
     const entry = this.wrap<PageEntry>({
       id: this.nextId++,
       path,
       query,
+      tab,
       model: null,
       bar: this.registry.initialBar(path),
       refreshing: false,
@@ -119,7 +121,7 @@ export class PageStack {
   navigateTo(url: string): boolean {
     const { path, query } = parseUrl(url);
     if (!this.registry.isRegistered(path)) return false;
-    if (this.registry.isTab(path)) return this.switchTab(url);
+    if (this.registry.isTab(path) && !Object.keys(query).length) return this.switchTab(url);
     this.call(this.top(), 'onHide');
     const entry = this.create(path, query);
     this.pages.push(entry);
@@ -132,7 +134,7 @@ export class PageStack {
     if (!this.registry.isRegistered(path)) return false;
     if (this.registry.isTab(path)) return this.switchTab(url);
     const old = this.top();
-    if (old && !this.registry.isTab(old.path)) {
+    if (old && !old.tab) {
       this.pages.pop();
       this.unload(old);
     } else {
@@ -152,7 +154,7 @@ export class PageStack {
     // every page above the bottom leaves the stack
     while (this.pages.length > 1) this.unload(this.pages.pop()!);
     const bottom = this.pages[0];
-    if (bottom && !this.registry.isTab(bottom.path)) {
+    if (bottom && !bottom.tab) {
       this.pages.pop();
       this.unload(bottom);
     } else if (bottom) {
@@ -162,7 +164,7 @@ export class PageStack {
     let entry = this.tabs.get(path);
     const fresh = !entry;
     if (!entry) {
-      entry = this.create(path, {});
+      entry = this.create(path, {}, true);
       this.tabs.set(path, entry);
     }
     this.pages.push(entry);
@@ -176,12 +178,13 @@ export class PageStack {
     if (!this.registry.isRegistered(path)) return false;
     while (this.pages.length) {
       const p = this.pages.pop()!;
-      if (!this.registry.isTab(p.path)) this.unload(p);
+      if (!p.tab) this.unload(p);
     }
     for (const t of this.tabs.values()) this.unload(t);
     this.tabs.clear();
-    const entry = this.create(path, query);
-    if (this.registry.isTab(path)) this.tabs.set(path, entry);
+    const tab = this.registry.isTab(path);
+    const entry = this.create(path, query, tab);
+    if (tab) this.tabs.set(path, entry);
     this.pages.push(entry);
     this.emit({ kind: 'relaunch', entry });
     return true;

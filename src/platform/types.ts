@@ -70,6 +70,8 @@ export interface PageEntry {
   readonly id: number;
   readonly path: string;
   readonly query: PageQuery;
+  /** One of the tab pages kept at the bottom of the stack (a tab page opened with a query is pushed as an ordinary page). */
+  readonly tab: boolean;
   /** The screen model living on this page (set by the screen when it starts). */
   model: (ScreenHooks & Record<string, unknown>) | null;
   bar: BarState;

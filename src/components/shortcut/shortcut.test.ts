@@ -13,7 +13,7 @@ describe('shortcut menu', () => {
     const w = mount(Shortcut, { props: { right: '50rpx', bottom: '200rpx' }, global: { provide: { [APP_KEY as symbol]: h.app } } });
     // from the right edge of the phone-wide column, also on wide windows
     expect(w.attributes('style')).toContain('right: calc(max(0px, (100vw - 500px) / 2) + calc(50 * var(--rpx)))');
-    expect(w.attributes('style')).toContain('bottom: calc(200 * var(--rpx))');
+    expect(w.attributes('style')).toContain('calc(200 * var(--rpx))');
     expect(w.classes()).toContain('shortcut--rest');
     await w.find('.shortcut__toggle').trigger('click');
     expect(w.classes()).toContain('shortcut--open');

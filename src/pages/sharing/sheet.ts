@@ -94,7 +94,7 @@ export function showRules(app: App, setting: SharingSetting | null): void {
   void openDialog(app, {
     title: '拼团规则',
     message: setting?.basic.rule_detail ?? '',
-    isScroll: true,
+    isScroll: false,
     buttons: [{ text: '关闭', color: '#d4210f', type: 'cash' }],
   });
 }

@@ -21,6 +21,7 @@ import { createWebPlatform, type WebPlatform } from '../web';
 import { isDevPayOrder, payWithDevProvider } from '../web/devPay';
 import type { PayProvider } from '../types';
 import { backButtonAction, deepLinkTarget } from './links';
+import { appleMapsLink, geoLink } from '../mapLink';
 import { preferencesStorage } from './storage';
 
 /** the app's own URL scheme (deep links, and the way back from Alipay) */
@@ -100,8 +101,7 @@ export async function createNativePlatform(registry: { isRegistered(path: string
         }
       },
       openLocation(o) {
-        const q = encodeURIComponent(o.name ?? '');
-        const url = ios ? `maps://?ll=${o.latitude},${o.longitude}&q=${q}` : `geo:${o.latitude},${o.longitude}?q=${o.latitude},${o.longitude}(${q})`;
+        const url = ios ? appleMapsLink(o) : geoLink(o);
         void AppLauncher.openUrl({ url }).catch(() => undefined);
       },
       makePhoneCall(n) {

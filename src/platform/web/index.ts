@@ -2,11 +2,12 @@
  * The web implementation of the platform: the H5 site and the WebView of the
  * native shells. This directory is the only place that touches browser globals.
  */
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
 import { isDevPayOrder, payWithDevProvider } from './devPay';
 import { PageStack } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
+import { geoLink } from '../mapLink';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
@@ -115,6 +116,11 @@ export function createWebPlatform(): WebPlatform {
     (l) => reactive(l) as PageEntry[],
   );
 
+  // a picture preview belongs to the page it was opened on: any change of page closes it
+  stack.onChange(() => {
+    if (vant) void vant.then((u) => u.closePreview());
+  });
+
   let scroller: (top: number, duration: number) => void = () => {};
   const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
 
@@ -195,7 +201,8 @@ export function createWebPlatform(): WebPlatform {
         a.remove();
       },
       async openSetting() {
-        /* a browser keeps permissions in its own settings */
+        // a browser keeps permissions in its own settings, which a page cannot open
+        throw { errMsg: 'openSetting:fail not supported' };
       },
       getImageInfo: imageInfo,
       cropImage,
@@ -211,7 +218,7 @@ export function createWebPlatform(): WebPlatform {
           );
         }),
       openLocation(o) {
-        window.location.href = `geo:${o.latitude},${o.longitude}?q=${encodeURIComponent(o.name ?? '')}`;
+        window.location.href = geoLink(o);
       },
       makePhoneCall(n) {
         window.location.href = 'tel:' + encodeURIComponent(n);
@@ -219,7 +226,7 @@ export function createWebPlatform(): WebPlatform {
       windowSize: () => {
         // what a page's content gets: the window less the navigation bar, and the tab bar on tab pages
         const top = stack.top();
-        const bars = NAV_BAR_PX + (top && isTabPage(top.path) ? TAB_BAR_PX : 0);
+        const bars = NAV_BAR_PX + (top?.tab ? TAB_BAR_PX : 0);
         return { width: Math.min(window.innerWidth, 500), height: Math.max(0, window.innerHeight - bars) };
       },
       openCustomerService() {
@@ -291,9 +298,19 @@ export function createWebPlatform(): WebPlatform {
   return platform;
 }
 
-/** the document title and the viewport unit used by every layout size */
-export function prepareDocument(title: string): void {
-  document.title = title;
+/**
+ * The document title and the viewport unit used by every layout size. The
+ * title follows the navigation-bar title of the page on top (browsers such as
+ * WeChat's show it in their own bar), and is the app's name while that is empty.
+ */
+export function prepareDocument(appName: string, stack?: PageStack): void {
+  document.title = appName;
+  if (stack) {
+    watchEffect(() => {
+      const title = String(stack.top()?.bar.title ?? '').trim();
+      document.title = title || appName;
+    });
+  }
   const set = () => {
     const w = Math.min(window.innerWidth, 500);
     document.documentElement.style.setProperty('--rpx', `${w / 750}px`);

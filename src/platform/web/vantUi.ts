@@ -61,7 +61,15 @@ function openModal(o: ModalOptions): Promise<ModalResult> {
   );
 }
 
+let openPreview: { close(): void } | null = null;
+
 export function preview(urls: string[], current?: string | number): void {
   const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-  showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false });
+  openPreview = showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, onClose: () => (openPreview = null) });
+}
+
+/** Closes the picture preview, if one is open (the page under it is leaving or being covered). */
+export function closePreview(): void {
+  openPreview?.close();
+  openPreview = null;
 }

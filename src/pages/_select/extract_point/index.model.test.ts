@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused, type Harness } from '../../../test/harness';
 import { attachTopTips } from '../../../components/toptips/toptips';
 import type { ServerRequest } from '../../../platform/memory';
-import { LOCATION_TIP, createExtractPointScreen, shopAddress } from './index.model';
+import { ALLOW_LOCATION_HINT, LOCATION_TIP, createExtractPointScreen, shopAddress } from './index.model';
 
 const store = (shop_id: number, extra: Record<string, unknown> = {}) => ({
   shop_id,
@@ -131,6 +131,33 @@ describe('pickup point list', () => {
     h.p.clock.advance(1000);
     await h.p.flush();
     expect(h.p.server.sent('shop/lists')).toHaveLength(2);
+  });
+
+  it('where the settings cannot be opened, the button says where to allow the position, or reloads once it is allowed', async () => {
+    const h = harness();
+    h.p.settingsOpen = false;
+    h.p.position = 'getLocation:fail auth deny';
+    h.p.server.on('shop/lists', byPosition);
+    const { state, screen } = open(h, 0);
+    await h.p.flush();
+
+    screen.onAuthorize();
+    await h.p.flush();
+    expect(h.p.toasts.map((t) => t.title)).toEqual([ALLOW_LOCATION_HINT]);
+    expect(state.isAuthor).toBe(false);
+    // coming back to the screen later asks nothing more
+    screen.onShow();
+    await h.p.flush();
+    expect(h.p.toasts).toHaveLength(1);
+
+    h.p.position = { latitude: 39.9, longitude: 116.46 }; // allowed in the browser's settings meanwhile
+    screen.onAuthorize();
+    await h.p.flush();
+    expect(h.p.toasts).toHaveLength(1);
+    expect(state.isAuthor).toBe(true);
+    h.p.clock.advance(1000);
+    await h.p.flush();
+    expect(h.p.server.last('shop/lists')!.data).toMatchObject({ latitude: '39.9', longitude: '116.46' });
   });
 
   it('leaving before the delayed reload stops it', async () => {

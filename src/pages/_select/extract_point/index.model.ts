@@ -14,6 +14,8 @@ export const LOCATION_TIP = '获取定位失败，请点击右下角按钮打开
 export const LOCATION_TIP_MS = 3000;
 /** the wait after coming back from the permission settings before the position is read again */
 export const RELOCATE_DELAY_MS = 1000;
+/** where the phone cannot open its settings for the app (a browser keeps them in its own) */
+export const ALLOW_LOCATION_HINT = '请在浏览器设置中允许定位';
 
 export interface ShopEntry {
   shop_id: number | string;
@@ -140,8 +142,10 @@ export function createExtractPointScreen(app: App) {
   /**
    * The location button: the app's permission settings; the position is
    * tried again on return (the next showing). A platform whose settings are
-   * not a screen of the app (a browser keeps them in its own settings) comes
-   * back at once, so the position is also tried when the call has finished.
+   * not a screen of the app comes back at once, so the position is also tried
+   * when the call has finished. A platform that cannot open them at all (a
+   * browser keeps them in its own settings) tries the position once more and,
+   * still refused, says where to allow it.
    */
   function onAuthorize() {
     backFromSettings = true;
@@ -149,12 +153,15 @@ export function createExtractPointScreen(app: App) {
       () => {
         if (alive) _checkAuthorized();
       },
-      () => {},
+      () => {
+        backFromSettings = false;
+        if (alive) _checkAuthorized(() => app.toast(ALLOW_LOCATION_HINT));
+      },
     );
   }
 
   /** Back from the settings: with the position readable, reload with it a moment later. */
-  function _checkAuthorized() {
+  function _checkAuthorized(stillRefused?: () => void) {
     app.platform.device.getLocation().then(
       () => {
         if (!alive) return;
@@ -166,7 +173,8 @@ export function createExtractPointScreen(app: App) {
         }, RELOCATE_DELAY_MS);
       },
       () => {
-        /* still refused: the button stays */
+        // still refused: the button stays
+        if (alive) stillRefused?.();
       },
     );
   }
