@@ -8,7 +8,6 @@ import { encodeForm } from '../platform/form';
 import { parseUrl } from '../platform/pageStack';
 import { TAB_PAGES, isRegisteredPage } from './pages';
 import { scene_decode, urlEncode, type SceneData } from '../utils';
-import { requestProviderPayment, type PaymentCall } from './payment';
 import type { Callback, Envelope, Fail, Success } from '../utils/request';
 
 export type { Callback, Envelope, Fail, Success };
@@ -248,16 +247,6 @@ export class App {
   currentPageId(): number | undefined {
     const pages = this.platform.nav.getCurrentPages();
     return pages[pages.length - 1]?.id;
-  }
-
-  // ---------- payment ----------
-  /** Pays through WeChat Pay with the provider's order information `payment`. */
-  wxPayment(call: PaymentCall = {}): void {
-    requestProviderPayment(this, 'wxpay', call);
-  }
-  /** Pays through Alipay with the provider's order information `payment`. */
-  aliPayment(call: PaymentCall = {}): void {
-    requestProviderPayment(this, 'alipay', call);
   }
 
   // ---------- app-wide events ----------

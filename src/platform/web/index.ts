@@ -4,11 +4,10 @@
  */
 import { reactive } from 'vue';
 import { isDevPayOrder, payWithDevProvider } from './devPay';
-import { PageStack } from '../pageStack';
+import { PageStack, type StackRegistry } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
-import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { cropImage, imageInfo } from './picture';
@@ -108,9 +107,10 @@ export interface WebPlatform extends Platform {
   startHistory(): void;
 }
 
-export function createWebPlatform(): WebPlatform {
+/** The browser platform over the app's page registry (src/app/pages.ts hands in `PAGE_REGISTRY`). */
+export function createWebPlatform(pages: StackRegistry): WebPlatform {
   const stack = new PageStack(
-    { isRegistered: isRegisteredPage, isTab: isTabPage, initialBar },
+    pages,
     (o) => reactive(o) as typeof o,
     (l) => reactive(l) as PageEntry[],
   );
@@ -124,7 +124,7 @@ export function createWebPlatform(): WebPlatform {
       scroller = fn;
     },
     startHistory() {
-      syncHistory(stack);
+      syncHistory(stack, pages);
     },
     http: {
       request,
@@ -219,7 +219,7 @@ export function createWebPlatform(): WebPlatform {
       windowSize: () => {
         // what a page's content gets: the window less the navigation bar, and the tab bar on tab pages
         const top = stack.top();
-        const bars = NAV_BAR_PX + (top && isTabPage(top.path) ? TAB_BAR_PX : 0);
+        const bars = NAV_BAR_PX + (top && pages.isTab(top.path) ? TAB_BAR_PX : 0);
         return { width: Math.min(window.innerWidth, 500), height: Math.max(0, window.innerHeight - bars) };
       },
       openCustomerService() {

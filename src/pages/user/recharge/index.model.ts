@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
+import { aliPayment, wxPayment } from '../../../app/payment';
 import { PayType } from '../../../utils/enum';
 import { isRecord } from '../../../utils';
 
@@ -102,8 +103,8 @@ export function createRechargeScreen(app: App) {
       { payType, planId: state.selectedPlanId || 0, customMoney: state.inputValue },
       (res) => {
         const data = isRecord(res.data) ? res.data : {};
-        const pay = Number(payType) === PayType.ALIPAY.value ? app.aliPayment.bind(app) : app.wxPayment.bind(app);
-        pay({
+        const pay = Number(payType) === PayType.ALIPAY.value ? aliPayment : wxPayment;
+        pay(app, {
           payment: data.payment,
           success: () => app.showSuccess(msgText(res.msg, 'success'), () => app.platform.nav.navigateBack()),
           fail: () => app.showError(msgText(res.msg, 'error')),
