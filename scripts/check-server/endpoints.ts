@@ -11,7 +11,7 @@
  * `user/logout` ends the session.
  */
 import { isRecord } from '../../src/utils';
-import { SPEC_TYPE_MULTI } from '../../src/pages/goods/sku';
+import { SPEC_TYPE_MULTI } from '../../src/utils/sku';
 import { DELIVERY_EXPRESS, DELIVERY_PICKUP, statusValue } from '../../src/pages/order/actions';
 
 /** exported type -> the client module that declares it */

@@ -9,17 +9,12 @@ import { parseUrl } from '../platform/pageStack';
 import { TAB_PAGES, isRegisteredPage } from './pages';
 import { scene_decode, urlEncode, type SceneData } from '../utils';
 import type { Callback, Envelope, Fail, Success } from '../utils/request';
+import type { PageBarRecord } from '../api/diy';
 
 export type { Callback, Envelope, Fail, Success };
 
 export const REQUEST_TIMEOUT = 60000;
 const BROKEN_ANSWER = '网络请求出错';
-
-/** A page record of a DIY page (bar settings). */
-export interface PageBarRecord {
-  params?: { title?: string; share_title?: string } | null;
-  style?: { titleTextColor?: string; titleBackgroundColor?: string } | null;
-}
 
 type Listener = (payload: unknown) => void;
 

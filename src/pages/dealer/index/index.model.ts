@@ -8,14 +8,8 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-import { readWords, wordOf, type Words } from '../words';
-
-export interface CentreDealer {
-  referee?: { nickName?: string } | null;
-  money?: string;
-  freeze_money?: string;
-  total_money?: string;
-}
+import { readWords, wordOf } from '../words';
+import type { Words, CentreDealer } from '../../../api/dealer';
 
 export type CentreEntry = 'order' | 'team' | 'qrcode';
 

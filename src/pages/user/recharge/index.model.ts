@@ -10,21 +10,7 @@ import { trackFirstLoad } from '../../../app/loadState';
 import { aliPayment, wxPayment } from '../../../app/payment';
 import { PayType } from '../../../utils/enum';
 import { isRecord } from '../../../utils';
-
-export interface RechargePlan {
-  plan_id: number | string;
-  /** amount paid, as sent */
-  money?: string;
-  /** bonus credited on top, as sent */
-  gift_money?: string;
-}
-
-export interface RechargeSetting {
-  /** the text "1" when a custom amount may be entered */
-  is_custom?: unknown;
-  /** the recharge explanation; its blanks and line breaks are kept */
-  describe?: string;
-}
+import type { RechargePlan, RechargeSetting } from '../../../api/account';
 
 /** The pay types the recharge popup offers: the phone's payment service only, no balance. */
 export const RECHARGE_PAY_TYPES = [PayType.WECHAT.value, PayType.ALIPAY.value] as const;
