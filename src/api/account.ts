@@ -76,3 +76,31 @@ export interface HelpEntry {
   /** plain text */
   content: string;
 }
+
+/** The wallet's setting: whether recharging and withdrawing are offered. */
+export interface WalletSetting {
+  is_entrance?: boolean | number | string;
+}
+
+/** A row of the balance log. */
+export interface BalanceLogRow {
+  /** what the change was, as the server words it */
+  scene?: { text?: string } | null;
+  create_time?: string;
+  /** signed amount */
+  money?: string | number;
+}
+
+/** A credited recharge. */
+export interface RechargeOrderRow {
+  pay_time?: { text?: string } | null;
+  actual_money?: string | number;
+}
+
+/** A row of the points log. */
+export interface PointsLogRow {
+  describe?: string;
+  create_time?: string;
+  /** signed number of points */
+  value?: string | number;
+}

@@ -48,3 +48,39 @@ export interface WithdrawRow {
   apply_status?: number | string;
   reject_reason?: string;
 }
+
+/** A row of the distributor's earnings log (`user.dealer/index`, whose `data` is the page record). */
+export interface EarningRow {
+  describe?: string;
+  create_time?: string;
+  /** signed amount */
+  money?: string | number;
+}
+
+/** The distribution centre (`user.dealer/center`). */
+export interface DealerCentreAnswer {
+  is_dealer: boolean;
+  user?: { avatarUrl?: string; nickName?: string } | null;
+  dealer: CentreDealer | null;
+  background?: string;
+  words: Words;
+}
+
+/** The application screen (`user.dealer/apply`). */
+export interface DealerApplyAnswer {
+  is_dealer: boolean;
+  is_applying?: boolean;
+  referee_name?: string;
+  license?: string;
+  background?: string;
+  words: Words;
+}
+
+/** The withdrawal form (`user.dealer/withdraw`). */
+export interface WithdrawFormAnswer {
+  words: Words;
+  dealer: WithdrawDealer | null;
+  settlement?: { pay_type?: Array<number | string>; min_money?: string | number } | null;
+  bank?: { bank_name?: string; bank_account?: string; bank_card?: string } | null;
+  background?: string;
+}
