@@ -5,11 +5,10 @@
  * the client declares in src/api/ (every type exported there), never a copy
  * of them.
  *
- * Ids that a later request needs (a goods, an order, an address) are taken
- * from the answers before it, as a shopper's taps would. Endpoints whose GET
- * changes something on the server are not listed: `article/detail` counts a
- * view, `goods/poster` and `user.order/extractQrcode` write picture files,
- * `user/logout` ends the session.
+ * Ids that a later request needs (a goods, an order, a group, a task, a
+ * slot, an after-sale) are taken from the answers before it, as a shopper's
+ * taps would. GETs that change something on the server are never sent: they
+ * are listed in EXCLUDED with the reason, and the report names them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
