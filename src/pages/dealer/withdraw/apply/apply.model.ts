@@ -10,7 +10,7 @@ import { trackFirstLoad } from '../../../../app/loadState';
 import { isRecord } from '../../../../utils';
 import { getSubmsgSetting } from '../../../../utils/setting';
 import { hasGroup, readWords, wordOf } from '../../words';
-import type { Words, WithdrawDealer } from '../../../../api/dealer';
+import type { Words, WithdrawDealer, WithdrawFormAnswer } from '../../../../api/dealer';
 
 /** Payout methods: their own codes, labels and the account fields each one needs. */
 export const PAYOUT_METHODS: Record<number, { label: string; fields: Array<{ name: AccountField; placeholder: string }> }> = {
@@ -66,7 +66,7 @@ export function createWithdrawApplyScreen(app: App) {
     const t = load.track((res) => {
       const words = readWords(res.data);
       if (!words) return false;
-      const data = res.data as Record<string, unknown>;
+      const data = res.data as Record<string, unknown> & Partial<WithdrawFormAnswer>;
       app.platform.nav.setNavigationBarTitle(wordOf(words, 'withdraw_apply.title'), ownPage);
       const settlement = isRecord(data.settlement) ? data.settlement : {};
       const payTypes = Array.isArray(settlement.pay_type)
