@@ -42,7 +42,8 @@ export default [
     // the layers below the application depend on neither the application object nor the page registry:
     // they are handed what they need (a request client of the shape in utils/request.ts, the stack's registry)
     files: ['src/platform/**/*.ts', 'src/utils/**/*.ts'],
-    ignores: ['src/platform/web/**'],
+    // a test builds the application over the platform it tests
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -51,6 +52,24 @@ export default [
             {
               regex: '(^|/)app/(app|pages|instance|context)(\\.ts)?$',
               message: 'platform/ and utils/ take what they need as parameters (RequestClient, StackRegistry) instead of importing the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the kit serves the screens and knows none of them: what several need (records, helpers, views) lives below src/pages
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)pages/',
+              message: 'Components import no screen: the API records are in src/api/, shared helpers in src/utils/, shared views in src/components/.',
             },
           ],
         },

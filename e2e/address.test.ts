@@ -11,6 +11,13 @@ async function plantSession(page: Page) {
     localStorage.setItem('token', JSON.stringify(token));
     localStorage.setItem('user_id', JSON.stringify(String(userId)));
   }, [data.token, data.user_id]);
+  return data.token as string;
+}
+
+/** The demo user starts with the home address in the book: this journey starts from an empty one. */
+async function clearAddresses(page: Page, token: string) {
+  const list = await (await page.request.get('/api/address/lists', { params: { wxapp_id: '10001', token } })).json();
+  for (const a of list.data.list) await page.request.post('/api/address/delete', { form: { wxapp_id: '10001', token, address_id: String(a.address_id) } });
 }
 
 async function fillForm(page: Page, name: string, phone: string, detail: string) {
@@ -20,7 +27,7 @@ async function fillForm(page: Page, name: string, phone: string, detail: string)
 }
 
 test('the address book: add two addresses through the region picker, choose the default, edit one, delete one', async ({ page }) => {
-  await plantSession(page);
+  await clearAddresses(page, await plantSession(page));
   await page.goto('/#/pages/address/index');
   await expect(top(page)).toContainText('亲，您还没有收货列表');
 

@@ -41,7 +41,7 @@ async function closeModals(page: Page) {
 const screens: Array<{ name: string; url: string; title: string; login?: boolean; shown: (page: Page) => ReturnType<Page['locator']> }> = [
   { name: 'home tab', url: '/#/pages/index/index', title: '', shown: (p) => top(p).locator('.diy-search') },
   { name: 'category tab', url: '/#/pages/category/index', title: '全部分类', shown: (p) => top(p).locator('[data-category-id]').first() },
-  { name: 'cart tab', url: '/#/pages/flow/index', title: '购物车', login: true, shown: (p) => top(p).getByText('亲，购物车还没有商品哦') },
+  { name: 'cart tab', url: '/#/pages/flow/index', title: '购物车', login: true, shown: (p) => top(p).locator('.cart-row').first() },
   { name: 'custom page', url: '/#/pages/custom/index?page_id=10010', title: '', shown: (p) => top(p).getByText('拼团、砍价、秒杀三大活动同步进行中', { exact: false }) },
   { name: 'featured page', url: '/#/pages/best/index', title: '', shown: (p) => top(p).getByText('拼团、砍价、秒杀三大活动同步进行中', { exact: false }) },
   { name: 'goods', url: '/#/pages/goods/index?goods_id=10001', title: '商品详情', shown: (p) => top(p).getByText('商品描述') },

@@ -3,7 +3,7 @@ import './styles/base.css';
 import Shell from './shell/Shell.vue';
 import { App } from './app/app';
 import { APP_KEY, ATTACH_KEY } from './app/context';
-import { APP_NAME, isRegisteredPage, isTabPage } from './app/pages';
+import { APP_NAME, PAGE_REGISTRY } from './app/pages';
 import { readBuildSettings } from './config';
 import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from './platform/web';
 import { currentAdapter } from './platform/choose';
@@ -24,7 +24,7 @@ function start(platform: WebPlatform): void {
 
 // the native shells' adapter loads only inside a shell, so the web build's first bundle stays as it is
 if (currentAdapter() === 'native') {
-  void import('./platform/native').then((m) => m.createNativePlatform({ isRegistered: isRegisteredPage, isTab: isTabPage })).then(start);
+  void import('./platform/native').then((m) => m.createNativePlatform(PAGE_REGISTRY)).then(start);
 } else {
-  start(createWebPlatform());
+  start(createWebPlatform(PAGE_REGISTRY));
 }

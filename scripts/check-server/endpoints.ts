@@ -1,46 +1,35 @@
 /**
  * The read-only endpoints the shopper's screens call, in the order a
  * shopper meets them, each with the query the screen sends and the types it
- * reads the answer with. A type is a type expression over the screens' own
- * exported declarations (TYPE_SOURCES), never a copy of them.
+ * reads the answer with. A type is a type expression over the API's records
+ * the client declares in src/api/ (every type exported there), never a copy
+ * of them.
  *
- * Ids that a later request needs (a goods, an order, an address) are taken
- * from the answers before it, as a shopper's taps would. Endpoints whose GET
- * changes something on the server are not listed: `article/detail` counts a
- * view, `goods/poster` and `user.order/extractQrcode` write picture files,
- * `user/logout` ends the session.
+ * Ids that a later request needs (a goods, an order, a group, a task, a
+ * slot, an after-sale) are taken from the answers before it, as a shopper's
+ * taps would. GETs that change something on the server are never sent: they
+ * are listed in EXCLUDED with the reason, and the report names them.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { isRecord } from '../../src/utils';
-import { SPEC_TYPE_MULTI } from '../../src/pages/goods/sku';
+import { SPEC_TYPE_MULTI } from '../../src/utils/sku';
 import { DELIVERY_EXPRESS, DELIVERY_PICKUP, statusValue } from '../../src/pages/order/actions';
+import { SharpActiveStatus } from '../../src/utils/enum';
 
-/** exported type -> the client module that declares it */
-export const TYPE_SOURCES: Record<string, string> = {
-  PageBarRecord: 'src/app/app.ts',
-  DiyBlock: 'src/pages/diyPage.ts',
-  CategoryEntry: 'src/pages/category/index.model.ts',
-  CategoryTemplet: 'src/pages/category/index.model.ts',
-  PageRecord: 'src/utils/pagedList.ts',
-  GoodsItem: 'src/pages/category/list.model.ts',
-  GoodsDetail: 'src/pages/goods/index.model.ts',
-  CommentEntry: 'src/pages/goods/comment/comment.model.ts',
-  CommentTotal: 'src/pages/goods/comment/comment.model.ts',
-  ArticleCategory: 'src/pages/article/index.model.ts',
-  ArticleSummary: 'src/pages/article/index.model.ts',
-  Coupon: 'src/components/diy/coupon/coupon.ts',
-  ShopEntry: 'src/pages/_select/extract_point/index.model.ts',
-  CartRow: 'src/pages/flow/index.model.ts',
-  CheckoutPreview: 'src/pages/flow/checkout.model.ts',
-  UserInfo: 'src/pages/user/model.ts',
-  UserMenu: 'src/pages/user/model.ts',
-  OrderCount: 'src/pages/user/model.ts',
-  UserSetting: 'src/pages/user/model.ts',
-  OrderRecord: 'src/pages/order/actions.ts',
-  OrderSetting: 'src/pages/order/actions.ts',
-  TrackingRecord: 'src/pages/order/express/express.model.ts',
-  AddressRecord: 'src/pages/address/address.ts',
-  AddressFormValues: 'src/pages/address/form.model.ts',
-};
+/** the folder of the client that holds the API's records, one module per area */
+export const RECORDS_DIR = 'src/api';
+
+/** exported type -> the module of RECORDS_DIR that declares it (every exported type of every module) */
+export function recordSources(root: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const dir = path.join(root, RECORDS_DIR);
+  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+    const text = fs.readFileSync(path.join(dir, file), 'utf8');
+    for (const m of text.matchAll(/^export (?:interface|type) (\w+)/gm)) out[m[1]] = `${RECORDS_DIR}/${file}`;
+  }
+  return out;
+}
 
 /** One part of an answer a screen reads. */
 export interface Read {
@@ -63,6 +52,8 @@ export interface EndpointCheck {
   path: string;
   /** only with a session */
   user?: boolean;
+  /** only with a store clerk's session (the clerk's pickup screen) */
+  clerk?: boolean;
   /** the query the screen sends, or why the check cannot run */
   query?: (found: Found) => Query | { skip: string };
   reads: Read[];
@@ -74,12 +65,12 @@ const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 const id = (v: unknown): string | undefined => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : undefined);
 
 /** A variant with stock of a goods detail: the single variant, else the first multi-spec one that has stock. */
-function variantInStock(raw: unknown): string | undefined {
+function variantInStock(raw: unknown, stockField = 'stock_num'): string | undefined {
   if (!isRecord(raw)) return undefined;
   const detail = raw as Record<string, any>;
-  const variants = list(detail.goods_multi_spec?.spec_list).map((v) => ({ key: id(v?.spec_sku_id), stock: Number(v?.form?.stock_num) }));
+  const variants = list(detail.goods_multi_spec?.spec_list).map((v) => ({ key: id(v?.spec_sku_id), stock: Number(v?.form?.[stockField]) }));
   const sku = isRecord(detail.goods_sku) ? (detail.goods_sku as Record<string, any>) : null;
-  const single = sku ? { key: id(sku.spec_sku_id), stock: Number(sku.stock_num) } : null;
+  const single = sku ? { key: id(sku.spec_sku_id), stock: Number(sku[stockField]) } : null;
   const all = Number(detail.spec_type) === SPEC_TYPE_MULTI && variants.length ? variants : single ? [single] : variants;
   return all.find((v) => v.key !== undefined && v.stock > 0)?.key;
 }
@@ -104,19 +95,54 @@ const ORDER_DETAIL_READS: Read[] = [
   { at: 'data.setting', type: 'OrderSetting' },
 ];
 
+const first = (v: unknown): any => list(v)[0];
+const rowsOf = (data: any, field = 'list'): any[] => list(data?.[field]?.data);
+const num = (v: unknown) => statusValue(v);
+/** an order waiting for its review: completed, not reviewed */
+const toReview = (o: any) => num(o?.order_status) === ORDER_COMPLETED && Number(o?.is_comment) === 0;
+const shipped = (o: any) => num(o?.delivery_type) === DELIVERY_EXPRESS && num(o?.delivery_status) === 20 && num(o?.receipt_status) === 10;
+/** a goods row of a completed order that has no after-sale application yet */
+function refundableRow(order: any): string | undefined {
+  if (!order || num(order.order_status) !== ORDER_COMPLETED || order.isAllowRefund === false) return undefined;
+  const row = list(order.goods).find((g) => !g?.refund || (Array.isArray(g.refund) && g.refund.length === 0));
+  return id(row?.order_goods_id);
+}
+const ORDER_COMPLETED = 30;
+
+/**
+ * GETs a screen sends that change something on the server: never sent, and
+ * named in the report with the reason.
+ */
+export const EXCLUDED: Array<{ path: string; why: string }> = [
+  { path: 'user/logout', why: 'ends the session' },
+  { path: 'article/detail', why: 'counts a view of the article' },
+  { path: 'goods/poster', why: 'draws and stores a poster picture' },
+  { path: 'sharing.goods/poster', why: 'draws and stores a poster picture' },
+  { path: 'bargain.active/poster', why: 'draws and stores a poster picture' },
+  { path: 'sharp.goods/poster', why: 'draws and stores a poster picture' },
+  { path: 'user.dealer.qrcode/poster', why: 'draws and stores a poster picture' },
+  { path: 'user.order/extractQrcode', why: 'draws and stores a pickup QR code picture' },
+  { path: 'sharing.order/extractQrcode', why: 'draws and stores a pickup QR code picture' },
+];
+
+const ORDER_LIST_READS: Read[] = [{ at: 'data.list', type: 'PageRecord<OrderRecord>' }];
+const SHARING_ORDER_READS: Read[] = [
+  { at: 'data.order', type: 'SharingOrderRecord' },
+  { at: 'data.setting', type: 'OrderSetting' },
+  { at: 'data.activeUser', type: 'GroupMemberRow[]', optional: true },
+];
+const REFUND_DETAIL_READS: Read[] = [
+  { at: 'data.detail', type: 'RefundRecord' },
+  { at: 'data.expressList', type: 'Carrier[]' },
+];
+const WORDS: Read = { at: 'data.words', type: 'Words' };
+
 export const ENDPOINTS: EndpointCheck[] = [
-  {
-    screen: 'home page',
-    path: 'page/index',
-    query: () => ({ page_id: 0 }),
-    reads: DIY_PAGE_READS,
-  },
-  {
-    screen: 'featured page',
-    path: 'page/index',
-    query: () => ({ page_id: 10010, latitude: '', longitude: '' }),
-    reads: DIY_PAGE_READS,
-  },
+  // ---------- the shop, for everyone ----------
+  { screen: 'home page', path: 'page/index', query: () => ({ page_id: 0 }), reads: DIY_PAGE_READS },
+  { screen: 'featured page', path: 'page/index', query: () => ({ page_id: 10010, latitude: '', longitude: '' }), reads: DIY_PAGE_READS },
+  { screen: 'shop settings', path: 'wxapp.submsg/setting', reads: [{ at: 'data.setting', type: 'Record<string, unknown>' }] },
+  { screen: 'group-buy settings', path: 'sharing.setting/getAll', reads: [{ at: 'data.setting', type: 'Record<string, unknown>' }] },
   {
     screen: 'category tab',
     path: 'category/index',
@@ -131,7 +157,7 @@ export const ENDPOINTS: EndpointCheck[] = [
     query: () => ({ page: 1, sortType: 'all', sortPrice: 0, category_id: 0, search: '' }),
     reads: [{ at: 'data.list', type: 'PageRecord<GoodsItem>' }],
     remember(data, found) {
-      found.goods_id = id(list(data?.list?.data)[0]?.goods_id);
+      found.goods_id = id(rowsOf(data)[0]?.goods_id);
     },
   },
   {
@@ -155,28 +181,133 @@ export const ENDPOINTS: EndpointCheck[] = [
       { at: 'data.total', type: 'CommentTotal' },
     ],
   },
-  {
-    screen: 'coupon centre',
-    path: 'coupon/lists',
-    reads: [{ at: 'data.list', type: 'Coupon[]' }],
-  },
-  {
-    screen: 'article categories',
-    path: 'article/index',
-    reads: [{ at: 'data.categoryList', type: 'ArticleCategory[]' }],
-  },
-  {
-    screen: 'article list',
-    path: 'article/lists',
-    query: () => ({ page: 1, category_id: 0 }),
-    reads: [{ at: 'data.list', type: 'PageRecord<ArticleSummary>' }],
-  },
+  { screen: 'coupon centre', path: 'coupon/lists', reads: [{ at: 'data.list', type: 'Coupon[]' }] },
+  { screen: 'article categories', path: 'article/index', reads: [{ at: 'data.categoryList', type: 'ArticleCategory[]' }] },
+  { screen: 'article list', path: 'article/lists', query: () => ({ page: 1, category_id: 0 }), reads: [{ at: 'data.list', type: 'PageRecord<ArticleSummary>' }] },
   {
     screen: 'pickup stores',
     path: 'shop/lists',
     query: () => ({ longitude: '', latitude: '' }),
     reads: [{ at: 'data.list', type: 'ShopEntry[]' }],
+    remember(data, found) {
+      found.shop_id = id(first(data?.list)?.shop_id);
+    },
   },
+  {
+    screen: 'store detail',
+    path: 'shop/detail',
+    query: need('shop_id', 'the shop has no stores', (shop_id) => ({ shop_id, latitude: '', longitude: '' })),
+    reads: [{ at: 'data.detail', type: 'StoreDetail' }],
+  },
+  { screen: 'live rooms', path: 'live.room/lists', query: () => ({ page: 1 }), reads: [{ at: 'data.list', type: 'PageRecord<LiveRoom>' }] },
+  { screen: 'help', path: 'wxapp/help', reads: [{ at: 'data.list', type: 'HelpEntry[]' }] },
+
+  // ---------- group buying ----------
+  { screen: 'group-buy categories', path: 'sharing.index/index', reads: [{ at: 'data.categoryList', type: 'SharingCategory[]' }] },
+  {
+    screen: 'group-buy goods list',
+    path: 'sharing.goods/lists',
+    query: () => ({ page: 1, category_id: 0 }),
+    reads: [{ at: 'data.list', type: 'PageRecord<SharingGoodsItem>' }],
+    remember(data, found) {
+      found.sharing_goods_id = id(rowsOf(data)[0]?.goods_id);
+    },
+  },
+  {
+    screen: 'group-buy goods',
+    path: 'sharing.goods/detail',
+    query: need('sharing_goods_id', 'no group-buy goods to open', (goods_id) => ({ goods_id })),
+    reads: [
+      { at: 'data.detail', type: 'SharingGoodsDetail' },
+      { at: 'data.activeList', type: 'OpenGroup[]' },
+    ],
+    remember(data, found) {
+      found.active_id = id(first(data?.activeList)?.active_id);
+      found.sharing_sku_id = variantInStock(data?.detail);
+    },
+  },
+  {
+    screen: 'group-buy reviews',
+    path: 'sharing.comment/lists',
+    query: need('sharing_goods_id', 'no group-buy goods to open', (goods_id) => ({ goods_id, scoreType: -1, page: 1 })),
+    reads: [
+      { at: 'data.list', type: 'PageRecord<CommentEntry>' },
+      { at: 'data.total', type: 'CommentTotal' },
+    ],
+  },
+  {
+    screen: 'group',
+    path: 'sharing.active/detail',
+    query: need('active_id', 'the group-buy goods has no open group', (active_id) => ({ active_id })),
+    reads: [
+      { at: 'data.detail', type: 'GroupRecord' },
+      { at: 'data.goods', type: 'GroupGoods' },
+      { at: 'data.goodsList', type: "Pick<PageRecord<SharingGoodsItem>, 'data'>", optional: true },
+    ],
+  },
+
+  // ---------- bargains ----------
+  {
+    screen: 'bargain activities',
+    path: 'bargain.active/lists',
+    query: () => ({ page: 1 }),
+    reads: [{ at: 'data.activeList', type: 'PageRecord<ActiveRow>' }],
+    remember(data, found) {
+      found.bargain_active_id = id(rowsOf(data, 'activeList')[0]?.active_id);
+    },
+  },
+  {
+    screen: 'bargain goods',
+    path: 'bargain.active/detail',
+    query: need('bargain_active_id', 'no bargain activity to open', (active_id) => ({ active_id })),
+    reads: [
+      { at: 'data.active', type: 'BargainActive' },
+      { at: 'data.goods', type: 'GoodsDetail' },
+      { at: 'data.setting', type: '{ bargain_rules?: string }', optional: true },
+      { at: 'data.is_partake', type: 'boolean | number', optional: true },
+      { at: 'data.task_id', type: 'number | string', optional: true },
+    ],
+  },
+
+  // ---------- flash sales ----------
+  {
+    screen: 'flash-sale schedule',
+    path: 'sharp.index/index',
+    reads: [
+      { at: 'data.tabbar', type: 'SharpSlot[]' },
+      { at: 'data.goodsList', type: 'PageRecord<SharpGoodsItem>' },
+    ],
+    remember(data, found) {
+      // the slot on sale now when there is one (its goods can be bought), else the first
+      const slots = list(data?.tabbar);
+      const running = slots.find((t) => num(t?.status) === SharpActiveStatus.ACTIVE_STATE_BEGIN.value);
+      found.active_time_id = id((running ?? slots[0])?.active_time_id);
+      found.sharp_running = running ? '1' : undefined;
+    },
+  },
+  {
+    screen: 'flash-sale goods list',
+    path: 'sharp.goods/lists',
+    query: need('active_time_id', 'the schedule has no slot', (active_time_id) => ({ page: 1, active_time_id })),
+    reads: [{ at: 'data.list', type: 'PageRecord<SharpGoodsItem>' }],
+    remember(data, found) {
+      found.sharp_goods_id = id(rowsOf(data)[0]?.sharp_goods_id);
+    },
+  },
+  {
+    screen: 'flash-sale goods',
+    path: 'sharp.goods/detail',
+    query: need('sharp_goods_id', 'the slot has no goods', (sharp_goods_id, found) => ({ active_time_id: found.active_time_id ?? '', sharp_goods_id })),
+    reads: [
+      { at: 'data.active', type: 'SharpSale' },
+      { at: 'data.goods', type: 'SharpGoodsDetail' },
+    ],
+    remember(data, found) {
+      found.sharp_sku_id = variantInStock(data?.goods, 'seckill_stock');
+    },
+  },
+
+  // ---------- the user ----------
   {
     screen: 'user centre',
     path: 'user.index/detail',
@@ -202,12 +333,7 @@ export const ENDPOINTS: EndpointCheck[] = [
     screen: 'order confirmation (buy now)',
     path: 'order/buyNow',
     user: true,
-    query: need('goods_sku_id', 'no goods with stock to buy', (goods_sku_id, found) => ({
-      ...PREVIEW_CHOICES,
-      goods_id: found.goods_id ?? '',
-      goods_num: 1,
-      goods_sku_id,
-    })),
+    query: need('goods_sku_id', 'no goods with stock to buy', (goods_sku_id, found) => ({ ...PREVIEW_CHOICES, goods_id: found.goods_id ?? '', goods_num: 1, goods_sku_id })),
     reads: [{ at: 'data', type: 'CheckoutPreview' }],
   },
   {
@@ -218,16 +344,41 @@ export const ENDPOINTS: EndpointCheck[] = [
     reads: [{ at: 'data', type: 'CheckoutPreview' }],
   },
   {
+    screen: 'group-buy confirmation',
+    path: 'sharing.order/checkout',
+    user: true,
+    query: need('sharing_sku_id', 'no group-buy goods with stock', (goods_sku_id, found) => ({
+      ...PREVIEW_CHOICES,
+      order_type: 20,
+      goods_id: found.sharing_goods_id ?? '',
+      goods_num: 1,
+      goods_sku_id,
+    })),
+    reads: [{ at: 'data', type: 'CheckoutPreview' }],
+  },
+  {
+    screen: 'flash-sale confirmation',
+    path: 'sharp.order/checkout',
+    user: true,
+    query: (found): Query | { skip: string } =>
+      !found.sharp_running
+        ? { skip: 'no slot of the schedule is on sale' }
+        : !found.sharp_sku_id
+          ? { skip: 'the flash-sale goods has no variant in stock' }
+          : { ...PREVIEW_CHOICES, active_time_id: found.active_time_id ?? '', sharp_goods_id: found.sharp_goods_id ?? '', goods_sku_id: found.sharp_sku_id, goods_num: 1 },
+    reads: [{ at: 'data', type: 'CheckoutPreview' }],
+  },
+  {
     screen: 'my orders',
     path: 'user.order/lists',
     user: true,
     query: () => ({ page: 1, dataType: 'all' }),
-    reads: [{ at: 'data.list', type: 'PageRecord<OrderRecord>' }],
+    reads: ORDER_LIST_READS,
     remember(data, found) {
-      const orders = list(data?.list?.data);
+      const orders = rowsOf(data);
       // one delivered and one pickup order, so that both kinds of detail are read
-      found.express_order = id(orders.find((o) => statusValue(o?.delivery_type) === DELIVERY_EXPRESS)?.order_id);
-      found.pickup_order = id(orders.find((o) => statusValue(o?.delivery_type) === DELIVERY_PICKUP)?.order_id);
+      found.express_order = id(orders.find((o) => num(o?.delivery_type) === DELIVERY_EXPRESS)?.order_id);
+      found.pickup_order = id(orders.find((o) => num(o?.delivery_type) === DELIVERY_PICKUP)?.order_id);
     },
   },
   {
@@ -235,9 +386,19 @@ export const ENDPOINTS: EndpointCheck[] = [
     path: 'user.order/lists',
     user: true,
     query: () => ({ page: 1, dataType: 'received' }),
-    reads: [{ at: 'data.list', type: 'PageRecord<OrderRecord>' }],
+    reads: ORDER_LIST_READS,
     remember(data, found) {
-      found.shipped_order = id(list(data?.list?.data).find((o) => statusValue(o?.delivery_type) === DELIVERY_EXPRESS)?.order_id);
+      found.shipped_order = id(rowsOf(data).find(shipped)?.order_id ?? rowsOf(data).find((o) => num(o?.delivery_type) === DELIVERY_EXPRESS)?.order_id);
+    },
+  },
+  {
+    screen: 'orders to review',
+    path: 'user.order/lists',
+    user: true,
+    query: () => ({ page: 1, dataType: 'comment' }),
+    reads: ORDER_LIST_READS,
+    remember(data, found) {
+      found.review_order = id(rowsOf(data).find(toReview)?.order_id ?? rowsOf(data)[0]?.order_id);
     },
   },
   {
@@ -255,11 +416,52 @@ export const ENDPOINTS: EndpointCheck[] = [
     reads: ORDER_DETAIL_READS,
   },
   {
+    screen: 'order detail (completed)',
+    path: 'user.order/detail',
+    user: true,
+    query: need('review_order', 'no completed order waiting for a review', (order_id) => ({ order_id })),
+    reads: ORDER_DETAIL_READS,
+    remember(data, found) {
+      found.refund_goods = refundableRow(data?.order);
+    },
+  },
+  {
     screen: 'parcel tracking',
     path: 'user.order/express',
     user: true,
     query: need('shipped_order', 'no shipped order waiting to be received', (order_id) => ({ order_id })),
     reads: [{ at: 'data.express', type: 'TrackingRecord' }],
+  },
+  {
+    screen: 'order review',
+    path: 'user.comment/order',
+    user: true,
+    query: need('review_order', 'no completed order waiting for a review', (order_id) => ({ order_id })),
+    reads: [{ at: 'data.goodsList', type: 'ReviewGoods[]' }],
+  },
+  {
+    screen: 'after-sale list',
+    path: 'user.refund/lists',
+    user: true,
+    query: () => ({ state: -1, page: 1 }),
+    reads: [{ at: 'data.list', type: 'PageRecord<RefundRecord>' }],
+    remember(data, found) {
+      found.order_refund_id = id(rowsOf(data)[0]?.order_refund_id);
+    },
+  },
+  {
+    screen: 'after-sale detail',
+    path: 'user.refund/detail',
+    user: true,
+    query: need('order_refund_id', 'the after-sale list is empty', (order_refund_id) => ({ order_refund_id })),
+    reads: REFUND_DETAIL_READS,
+  },
+  {
+    screen: 'after-sale application',
+    path: 'user.refund/apply',
+    user: true,
+    query: need('refund_goods', 'no goods row of a completed order without an after-sale application', (order_goods_id) => ({ order_goods_id })),
+    reads: [{ at: 'data.detail', type: 'RefundGoods' }],
   },
   {
     screen: 'address book',
@@ -270,7 +472,7 @@ export const ENDPOINTS: EndpointCheck[] = [
       { at: 'data.default_id', type: 'number | string' },
     ],
     remember(data, found) {
-      found.address_id = id(list(data?.list)[0]?.address_id);
+      found.address_id = id(first(data?.list)?.address_id);
     },
   },
   {
@@ -289,6 +491,184 @@ export const ENDPOINTS: EndpointCheck[] = [
     path: 'user.coupon/lists',
     user: true,
     query: () => ({ data_type: 'not_use' }),
-    reads: [{ at: 'data.list', type: "Omit<Coupon, 'coupon_id'>[]" }],
+    reads: [{ at: 'data.list', type: 'HeldCoupon[]' }],
+  },
+  {
+    screen: 'wallet',
+    path: 'user.wallet/index',
+    user: true,
+    reads: [
+      { at: 'data.userInfo', type: 'WalletUser' },
+      { at: 'data.setting', type: 'WalletSetting' },
+    ],
+  },
+  { screen: 'balance log', path: 'balance.log/lists', user: true, query: () => ({ page: 1 }), reads: [{ at: 'data.list', type: 'PageRecord<BalanceLogRow>' }] },
+  { screen: 'earnings log', path: 'user.dealer/index', user: true, query: () => ({ page: 1 }), reads: [{ at: 'data', type: 'PageRecord<EarningRow>' }] },
+  {
+    screen: 'recharge centre',
+    path: 'recharge/index',
+    user: true,
+    reads: [
+      { at: 'data.userInfo', type: 'WalletUser' },
+      { at: 'data.setting', type: 'RechargeSetting' },
+      { at: 'data.planList', type: 'RechargePlan[]' },
+    ],
+  },
+  { screen: 'recharge history', path: 'recharge.order/lists', user: true, query: () => ({ page: 1 }), reads: [{ at: 'data.list', type: 'PageRecord<RechargeOrderRow>' }] },
+  {
+    screen: 'points log',
+    path: 'points.log/index',
+    user: true,
+    query: () => ({ page: 1 }),
+    reads: [
+      { at: 'data.list', type: 'PageRecord<PointsLogRow>' },
+      { at: 'data.setting', type: 'UserSetting', optional: true },
+    ],
+  },
+
+  {
+    // the store clerk opens the shopper's pickup order from its QR code
+    screen: 'pickup verification (clerk)',
+    path: 'shop.order/detail',
+    clerk: true,
+    query: need('pickup_order', 'no pickup order on the first page of the order list', (order_id) => ({ order_id, order_type: 10 })),
+    reads: [
+      { at: 'data.order', type: 'OrderRecord' },
+      { at: 'data.setting', type: 'OrderSetting' },
+    ],
+  },
+
+  // ---------- the user's group buying ----------
+  {
+    screen: 'group-buy orders',
+    path: 'sharing.order/lists',
+    user: true,
+    query: () => ({ page: 1, dataType: 'all' }),
+    reads: [{ at: 'data.list', type: 'PageRecord<SharingOrderRecord>' }],
+    remember(data, found) {
+      const orders = rowsOf(data);
+      found.sharing_order = id(orders[0]?.order_id);
+      found.sharing_shipped = id(orders.find(shipped)?.order_id);
+      found.sharing_review = id(orders.find(toReview)?.order_id);
+    },
+  },
+  {
+    screen: 'group-buy order detail',
+    path: 'sharing.order/detail',
+    user: true,
+    query: need('sharing_order', 'no group-buy order', (order_id) => ({ order_id })),
+    reads: SHARING_ORDER_READS,
+  },
+  {
+    screen: 'group-buy order detail (completed)',
+    path: 'sharing.order/detail',
+    user: true,
+    query: need('sharing_review', 'no completed group-buy order waiting for a review', (order_id) => ({ order_id })),
+    reads: SHARING_ORDER_READS,
+    remember(data, found) {
+      found.sharing_refund_goods = refundableRow(data?.order);
+    },
+  },
+  {
+    screen: 'group-buy parcel tracking',
+    path: 'sharing.order/express',
+    user: true,
+    query: need('sharing_shipped', 'no shipped group-buy order waiting to be received', (order_id) => ({ order_id })),
+    reads: [{ at: 'data.express', type: 'TrackingRecord' }],
+  },
+  {
+    screen: 'group-buy order review',
+    path: 'sharing.comment/order',
+    user: true,
+    query: need('sharing_review', 'no completed group-buy order waiting for a review', (order_id) => ({ order_id })),
+    reads: [{ at: 'data.goodsList', type: 'ReviewGoods[]' }],
+  },
+  {
+    screen: 'group-buy after-sale list',
+    path: 'sharing.refund/lists',
+    user: true,
+    query: () => ({ state: -1, page: 1 }),
+    reads: [{ at: 'data.list', type: 'PageRecord<RefundRecord>' }],
+    remember(data, found) {
+      found.sharing_refund_id = id(rowsOf(data)[0]?.order_refund_id);
+    },
+  },
+  {
+    screen: 'group-buy after-sale detail',
+    path: 'sharing.refund/detail',
+    user: true,
+    query: need('sharing_refund_id', 'the group-buy after-sale list is empty', (order_refund_id) => ({ order_refund_id })),
+    reads: REFUND_DETAIL_READS,
+  },
+  {
+    screen: 'group-buy after-sale application',
+    path: 'sharing.refund/apply',
+    user: true,
+    query: need('sharing_refund_goods', 'no goods row of a completed group-buy order without an after-sale application', (order_goods_id) => ({ order_goods_id })),
+    reads: [{ at: 'data.detail', type: 'RefundGoods' }],
+  },
+
+  // ---------- the user's bargains ----------
+  {
+    screen: 'my bargains',
+    path: 'bargain.task/lists',
+    user: true,
+    query: () => ({ page: 1 }),
+    reads: [{ at: 'data.myList', type: 'PageRecord<TaskRow>' }],
+    remember(data, found) {
+      const tasks = rowsOf(data, 'myList');
+      found.task_id = id((tasks.find((t) => t?.status === true && t?.is_buy !== true) ?? tasks[0])?.task_id);
+    },
+  },
+  {
+    screen: 'bargain task',
+    path: 'bargain.task/detail',
+    user: true,
+    query: need('task_id', 'the user has no bargain task', (task_id) => ({ task_id })),
+    reads: [{ at: 'data', type: 'TaskAnswer' }],
+    remember(data, found) {
+      const task = data?.task;
+      const buyable = task && task.status === true && task.is_buy !== true && (data?.active?.is_floor_buy !== true || task.is_floor === true);
+      found.task_sku_id = buyable ? id(task.spec_sku_id) : undefined;
+    },
+  },
+  {
+    screen: 'bargain confirmation',
+    path: 'bargain.order/checkout',
+    user: true,
+    query: need('task_sku_id', 'no bargain task that may be bought now', (goods_sku_id, found) => ({ ...PREVIEW_CHOICES, task_id: found.task_id ?? '', goods_sku_id })),
+    reads: [{ at: 'data', type: 'CheckoutPreview' }],
+  },
+
+  // ---------- distribution ----------
+  { screen: 'distribution centre', path: 'user.dealer/center', user: true, reads: [{ at: 'data', type: 'DealerCentreAnswer' }] },
+  // the phone sends the referrer it kept; a check keeps none, so nothing is bound
+  { screen: 'distributor application', path: 'user.dealer/apply', user: true, query: () => ({ referee_id: '' }), reads: [{ at: 'data', type: 'DealerApplyAnswer' }] },
+  {
+    screen: 'distribution orders',
+    path: 'user.dealer.order/lists',
+    user: true,
+    query: () => ({ settled: -1, page: 1 }),
+    reads: [{ at: 'data.list', type: 'PageRecord<DealerOrderRow>' }, WORDS],
+  },
+  {
+    screen: 'distribution team',
+    path: 'user.dealer.team/lists',
+    user: true,
+    query: () => ({ level: 1, page: 1 }),
+    reads: [
+      { at: 'data.list', type: 'PageRecord<TeamMemberRow>' },
+      { at: 'data.dealer', type: 'TeamCounts' },
+      { at: 'data.setting', type: '{ level: number | string }' },
+      WORDS,
+    ],
+  },
+  { screen: 'withdrawal form', path: 'user.dealer/withdraw', user: true, reads: [{ at: 'data', type: 'WithdrawFormAnswer' }] },
+  {
+    screen: 'withdrawal history',
+    path: 'user.dealer.withdraw/lists',
+    user: true,
+    query: () => ({ status: -1, page: 1 }),
+    reads: [{ at: 'data.list', type: 'PageRecord<WithdrawRow>' }, WORDS],
   },
 ];

@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ENDPOINTS, TYPE_SOURCES, type EndpointCheck, type Found, type Query } from './endpoints';
+import { ENDPOINTS, EXCLUDED, recordSources, type EndpointCheck, type Found, type Query } from './endpoints';
 import { checkValue, describe, found as foundText, findingText, loadShapes, type Finding, type Shape } from './shapes';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -17,6 +17,8 @@ export interface CheckOptions {
   wxappId: number;
   /** a session token; without one the user endpoints are skipped */
   token?: string;
+  /** a store clerk's session token, for the clerk's pickup screen */
+  clerkToken?: string;
   fetch?: typeof globalThis.fetch;
   endpoints?: EndpointCheck[];
 }
@@ -26,7 +28,7 @@ export interface EndpointReport {
   path: string;
   /** the endpoint's own query fields (without shop and session) */
   query: Query;
-  status: 'ok' | 'findings' | 'skipped';
+  status: 'ok' | 'finding' | 'skipped';
   /** each finding as `path: expected …, got …` */
   findings: string[];
   /** why it was skipped */
@@ -42,7 +44,7 @@ export function tableShapes(endpoints: EndpointCheck[] = ENDPOINTS): Record<stri
   const key = Object.keys(types).sort().join('\n');
   let shapes = shapeCache.get(key);
   if (!shapes) {
-    shapes = loadShapes({ root: REPO_ROOT, imports: TYPE_SOURCES, types });
+    shapes = loadShapes({ root: REPO_ROOT, imports: recordSources(REPO_ROOT), types });
     shapeCache.set(key, shapes);
   }
   return shapes;
@@ -85,10 +87,10 @@ function valueAt(envelope: unknown, at: string, shape: Shape, optional: boolean)
   return { value: cur };
 }
 
-async function getAnswer(opts: CheckOptions, e: EndpointCheck, query: Query): Promise<{ envelope: Record<string, unknown> } | { problem: string }> {
+async function getAnswer(opts: CheckOptions, e: EndpointCheck, query: Query, token: string): Promise<{ envelope: Record<string, unknown> } | { problem: string }> {
   const params = new URLSearchParams();
   params.set('wxapp_id', String(opts.wxappId));
-  params.set('token', opts.token ?? '');
+  params.set('token', token);
   for (const [k, v] of Object.entries(query)) params.set(k, String(v));
   const doFetch = opts.fetch ?? globalThis.fetch;
   let res: Response;
@@ -102,7 +104,7 @@ async function getAnswer(opts: CheckOptions, e: EndpointCheck, query: Query): Pr
     const cause = err instanceof Error && err.cause && typeof err.cause === 'object' && 'code' in err.cause ? `: ${String(err.cause.code)}` : '';
     return { problem: `request: no answer (${err instanceof Error ? err.message : String(err)}${cause})` };
   }
-  if (res.status !== 200) return { problem: `answer: expected HTTP 200, got HTTP ${res.status}` };
+  if (res.status !== 200) return { problem: `answer: expected HTTP 200, got HTTP ${res.status}${res.status === 404 ? ' (no such endpoint)' : ''}` };
   let body: unknown;
   try {
     body = JSON.parse(await res.text());
@@ -117,16 +119,18 @@ async function checkOne(opts: CheckOptions, e: EndpointCheck, shapes: Record<str
   const q = e.query ? e.query(found) : {};
   const base = { screen: e.screen, path: e.path, query: 'skip' in q ? {} : q, findings: [] as string[] };
   if (e.user && !opts.token) return { ...base, status: 'skipped', note: 'needs a session (--token)' };
+  if (e.clerk && !opts.clerkToken) return { ...base, status: 'skipped', note: "needs a store clerk's session (--clerk_token)" };
   if ('skip' in q) return { ...base, status: 'skipped', note: q.skip as string };
 
-  const answer = await getAnswer(opts, e, q);
-  if ('problem' in answer) return { ...base, status: 'findings', findings: [answer.problem] };
+  const token = (e.clerk ? opts.clerkToken : opts.token) ?? '';
+  const answer = await getAnswer(opts, e, q, token);
+  if ('problem' in answer) return { ...base, status: 'finding', findings: [answer.problem] };
   const env = answer.envelope;
   const code = Number(env.code);
   if (code !== 1) {
     const msg = typeof env.msg === 'string' && env.msg !== '' ? ` "${env.msg}"` : '';
-    const why = code === -1 ? (opts.token ? ' (the session is not valid)' : ' (not logged in)') : '';
-    return { ...base, status: 'findings', findings: [`code: expected 1, got ${foundText(env.code)}${msg}${why}`] };
+    const why = code === -1 ? (token ? ' (the session is not valid)' : ' (not logged in)') : '';
+    return { ...base, status: 'finding', findings: [`code: expected 1, got ${foundText(env.code)}${msg}${why}`] };
   }
 
   const findings: Finding[] = [];
@@ -144,7 +148,7 @@ async function checkOne(opts: CheckOptions, e: EndpointCheck, shapes: Record<str
   } catch {
     // an answer of the wrong shape gives no ids; its findings say why
   }
-  return { ...base, status: findings.length ? 'findings' : 'ok', findings: groupFindings(findings) };
+  return { ...base, status: findings.length ? 'finding' : 'ok', findings: groupFindings(findings) };
 }
 
 /** Checks every endpoint of the table, one after another (later ones use ids of earlier answers). */
@@ -162,7 +166,26 @@ function queryText(q: Query): string {
   return s ? '?' + s : '';
 }
 
-/** The report a shop owner reads: one line per endpoint, each finding below it, a summary at the end. */
+/** The counts of a run: endpoints checked (ok or with findings), with findings, skipped, and findings in all. */
+export function counts(reports: EndpointReport[]) {
+  const bad = reports.filter((r) => r.status === 'finding');
+  const skipped = reports.filter((r) => r.status === 'skipped').length;
+  return {
+    checked: reports.length - skipped,
+    endpoints: new Set(reports.filter((r) => r.status !== 'skipped').map((r) => r.path)).size,
+    ok: reports.filter((r) => r.status === 'ok').length,
+    withFindings: bad.length,
+    findings: bad.reduce((n, r) => n + r.findings.length, 0),
+    skipped,
+    notSent: EXCLUDED.length,
+  };
+}
+
+/**
+ * The report a shop owner reads: one line per endpoint (ok, finding with each
+ * finding below it, or skipped with the reason), the GETs not sent and why,
+ * and a closing line with the counts.
+ */
 export function formatReport(reports: EndpointReport[], opts: Pick<CheckOptions, 'siteroot' | 'wxappId' | 'token'>): string {
   const lines = [`Checking ${apiRoot(opts.siteroot)} for shop ${opts.wxappId}, ${opts.token ? 'with' : 'without'} a session`, ''];
   for (const r of reports) {
@@ -170,17 +193,32 @@ export function formatReport(reports: EndpointReport[], opts: Pick<CheckOptions,
     if (r.status === 'ok') lines.push(`ok       ${name}`);
     else if (r.status === 'skipped') lines.push(`skipped  ${name}: ${r.note}`);
     else {
-      lines.push(`FOUND    ${name}`);
+      lines.push(`FINDING  ${name}`);
       for (const f of r.findings) lines.push(`           ${f}`);
     }
   }
-  const bad = reports.filter((r) => r.status === 'findings');
-  const skipped = reports.filter((r) => r.status === 'skipped').length;
-  const count = bad.reduce((n, r) => n + r.findings.length, 0);
+  lines.push('', 'Not sent, because the GET changes something on the server:');
+  for (const x of EXCLUDED) lines.push(`         ${x.path}: ${x.why}`);
+  const c = counts(reports);
   lines.push('');
   lines.push(
-    (bad.length ? `${count} finding${count === 1 ? '' : 's'} in ${bad.length} of ${reports.length} endpoints` : `no findings in ${reports.length - skipped} endpoints`) +
-      (skipped ? `, ${skipped} skipped` : ''),
+    `${c.endpoints} endpoints checked (${c.checked} checks): ${c.ok} ok, ${c.withFindings} with findings (${c.findings} finding${c.findings === 1 ? '' : 's'}), ${c.skipped} skipped; ${c.notSent} endpoints not sent`,
   );
   return lines.join('\n');
+}
+
+/** The report for machines: the run, every endpoint's outcome, what was not sent, the counts. */
+export function jsonReport(reports: EndpointReport[], opts: Pick<CheckOptions, 'siteroot' | 'wxappId' | 'token'>): string {
+  return JSON.stringify(
+    {
+      api: apiRoot(opts.siteroot),
+      wxapp_id: opts.wxappId,
+      session: !!opts.token,
+      endpoints: reports.map((r) => ({ path: r.path, screen: r.screen, query: r.query, status: r.status, findings: r.findings, ...(r.note ? { note: r.note } : {}) })),
+      not_sent: EXCLUDED,
+      counts: counts(reports),
+    },
+    null,
+    2,
+  );
 }

@@ -119,6 +119,42 @@ function dealerOf(db: DB, user: User) {
   return findDealer(db, user.wxapp_id, user.user_id);
 }
 
+/** Level names of the earnings log, by the distributor's level above the buyer. */
+const LEVEL_NAMES = ['一级', '二级', '三级'];
+
+interface EarningRow {
+  id: number;
+  order_no: string;
+  level: number;
+  money: number;
+  settle_time: number;
+}
+
+/**
+ * The distributor's earnings: the commission of every order that completed
+ * and was released to the withdrawable amount, newest first. A commission
+ * taken back by a refund is no earning; anyone who is not a distributor has
+ * none.
+ */
+function earningsPage(db: DB, wxappId: number, userId: number, page: unknown) {
+  const from = `FROM (
+      SELECT c.id, o.order_no, c.settle_time,
+             CASE ? WHEN c.first_user_id THEN 1 WHEN c.second_user_id THEN 2 ELSE 3 END AS level,
+             CASE ? WHEN c.first_user_id THEN c.first_money WHEN c.second_user_id THEN c.second_money ELSE c.third_money END AS money
+        FROM dealer_order c JOIN "order" o ON o.order_id = c.order_id
+       WHERE c.wxapp_id = ? AND c.is_settled = 1 AND c.is_invalid = 0 AND ? IN (c.first_user_id, c.second_user_id, c.third_user_id)
+    ) WHERE money > 0`;
+  return pagedRows<EarningRow, { describe: string; money: string; create_time: string }>(
+    db,
+    { from, params: [userId, userId, wxappId, userId], orderBy: 'settle_time DESC, id DESC', page, perPage: PER_PAGE },
+    (r) => ({
+      describe: `${LEVEL_NAMES[r.level - 1]}分销佣金结算（订单${r.order_no}）`,
+      money: yuan(r.money),
+      create_time: timeText(r.settle_time),
+    }),
+  );
+}
+
 export default function dealer(api: Api): void {
   api.get('user.dealer/center', { auth: true }, ({ db, tenant, user }) => {
     const u = user!;
@@ -140,6 +176,9 @@ export default function dealer(api: Api): void {
       words: s.words,
     });
   });
+
+  // the earnings log of the wallet: the answer's data is the page record itself
+  api.get('user.dealer/index', { auth: true }, ({ db, tenant, user, input }) => ok(earningsPage(db, tenant.wxapp_id, user!.user_id, input.page)));
 
   // the referrer the phone keeps is bound here when the rules allow (once, a distributor, no circle)
   api.get('user.dealer/apply', { auth: true }, ({ db, tenant, user, input }) => {

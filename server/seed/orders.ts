@@ -8,7 +8,9 @@ import { DEMO_USER } from './users';
 /**
  * The demo user's orders, one or more in every state and with both delivery
  * types, the shops' carriers with the development carrier's tracking steps,
- * and a demo store clerk who verifies pickups at store 10001.
+ * and a demo store clerk who verifies pickups at store 10001. The demo user
+ * also keeps the home address in the address book (the default) and one
+ * goods in the cart.
  *
  * Order ids start at 30001 and numbers at "2026122300001", well apart from
  * the 18-digit numbers live ordering creates.
@@ -165,6 +167,18 @@ function expressFee(province: string, pieces: number): number {
   return near ? 600 + 100 * (pieces - 1) : 1000 + 200 * (pieces - 1);
 }
 
+/** The demo user's address book (the home address, the default) and cart (one piece of goods 10006). */
+function seedShopper(db: DB, now: number): void {
+  const address = db
+    .prepare('INSERT INTO address (wxapp_id, user_id, name, phone, province, city, region, detail, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(MAIN_TENANT, DEMO_USER.user_id, HOME.name, HOME.phone, HOME.province, HOME.city, HOME.region, HOME.detail, now - 120 * 24 * HOUR);
+  db.prepare('UPDATE user SET address_id = ? WHERE user_id = ?').run(Number(address.lastInsertRowid), DEMO_USER.user_id);
+  const sku = db.prepare('SELECT spec_sku_id FROM goods_sku WHERE goods_id = 10006 AND stock_num > 0 ORDER BY goods_sku_id LIMIT 1').get() as { spec_sku_id: string };
+  db.prepare('INSERT INTO cart (wxapp_id, user_id, goods_id, goods_sku_id, goods_num, created, updated) VALUES (?, ?, 10006, ?, 1, ?, ?)').run(
+    MAIN_TENANT, DEMO_USER.user_id, sku.spec_sku_id, now - 2 * HOUR, now - 2 * HOUR,
+  );
+}
+
 export function seed(db: DB): void {
   const now = Math.floor(Date.now() / 1000);
   const at = (hoursAgo: number) => now - Math.round(hoursAgo * HOUR);
@@ -290,4 +304,5 @@ export function seed(db: DB): void {
       }
     }
   });
+  seedShopper(db, now);
 }

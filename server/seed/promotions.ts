@@ -12,7 +12,8 @@ import { DEMO_USER } from './users';
  * Bargain activities 10001–10003 run (on goods 10005, 10011, 10012; 10002
  * sells only at the floor), 10004 has ended. Friends 17001–17003 and the
  * reviewers bargain on them: running tasks (3 on 10001, 2 on 10003) and
- * finished ones; the demo user has one task that ran out on 10004.
+ * finished ones; the demo user has one task that ran out on 10004 and one
+ * running on 10003, which may be bought at the price reached.
  *
  * Flash sales are laid around the moment the data is seeded, in the shop's
  * time zone: slot 10001 runs from the current full hour to the next, 10002
@@ -82,6 +83,8 @@ const TASKS: TaskDef[] = [
   // reached the floor, then ran out unbought
   { active: 10003, user: 15002, cuts: 5, age: 3 * DAY, hours: 24, helpers: [17001, 17002, 17003, 15005] },
   { active: 10004, user: DEMO_USER.user_id, cuts: 2, age: 5 * DAY, hours: 24, helpers: [17003] },
+  // the demo user's running task, which may be bought at the price reached
+  { active: 10003, user: DEMO_USER.user_id, cuts: 2, age: 4 * HOUR, hours: 48, helpers: [15004] },
 ];
 
 function seedBargains(db: DB, now: number): void {

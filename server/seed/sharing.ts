@@ -80,6 +80,7 @@ const GOODS: SharingDef[] = [
 ];
 
 const HOUR = 3600;
+const DAY = 24 * HOUR;
 
 interface GroupDef {
   id: number;
@@ -100,7 +101,16 @@ const GROUPS: GroupDef[] = [
   { id: 10005, goods: 10005, members: [DEMO_USER.user_id], ends: 22 * HOUR, age: 2 * HOUR }, // the demo user's own, in progress
   { id: 10006, goods: 10004, members: [15003, DEMO_USER.user_id], ends: 10 * HOUR, age: 26 * HOUR }, // succeeded
   { id: 10007, goods: 10027, members: [SHARING_FRIEND.user_id], ends: 23 * HOUR, age: 1 * HOUR }, // the second shopper's
+  // succeeded earlier; the demo user's order shipped and on its way
+  { id: 10008, goods: 10004, members: [18101, DEMO_USER.user_id], ends: -2 * DAY, age: 3 * DAY },
+  // succeeded earlier; the demo user's order received, waiting for a review
+  { id: 10009, goods: 10004, members: [18102, DEMO_USER.user_id], ends: -6 * DAY, age: 7 * DAY },
+  // succeeded earlier; the demo user's order received, with an after-sale application
+  { id: 10010, goods: 10004, members: [18103, DEMO_USER.user_id], ends: -9 * DAY, age: 10 * DAY },
 ];
+
+/** what became of the demo user's order in a group that succeeded earlier */
+const AFTER: Record<number, 'shipped' | 'received' | 'refund'> = { 10008: 'shipped', 10009: 'received', 10010: 'refund' };
 
 const HOME = { name: '栗子', phone: '13800138000', province: '河北省', city: '唐山市', region: '迁西县', detail: '栗乡大街66号 3单元502' };
 const PICKUP_SHOP = 10001;
@@ -153,11 +163,34 @@ function seedGroups(db: DB, now: number): void {
       const id = orderId++;
       insertOrder(db, { id, user, goods: g.goods, type: 20, activeId: g.id, paidAt: at, express: user === DEMO_USER.user_id });
       insMember.run(g.id, MAIN_TENANT, user, id, i === 0 ? 1 : 0, at);
+      if (user === DEMO_USER.user_id && AFTER[g.id]) afterGroup(db, id, AFTER[g.id], at);
     });
   }
   // the demo user: a goods bought alone, paid and waiting for shipping; a new group not yet paid
   insertOrder(db, { id: orderId++, user: DEMO_USER.user_id, goods: 10002, type: 10, activeId: 0, paidAt: now - 3 * HOUR, express: true });
   insertOrder(db, { id: orderId++, user: DEMO_USER.user_id, goods: 10008, sku: '11_14', type: 20, activeId: 0, paidAt: 0, placedAt: now - 40 * 60, express: true });
+}
+
+/** The demo user's order of a succeeded group: shipped; or received (completed), with an after-sale application on its row. */
+function afterGroup(db: DB, orderId: number, state: 'shipped' | 'received' | 'refund', paidAt: number): void {
+  const carrier = db.prepare("SELECT express_id, express_name FROM express WHERE wxapp_id = ? AND express_code = 'SF'").get(MAIN_TENANT) as
+    | { express_id: number; express_name: string }
+    | undefined;
+  const shipped = paidAt + DAY;
+  const received = state === 'shipped' ? 0 : shipped + DAY;
+  db.prepare(
+    `UPDATE "order" SET express_id = ?, express_company = ?, express_no = ?, delivery_status = 20, delivery_time = ?,
+       receipt_status = ?, receipt_time = ?, order_status = ?, updated = ? WHERE order_id = ?`,
+  ).run(carrier?.express_id ?? 0, carrier?.express_name ?? '顺丰速运', `SF1${orderId}0088`, shipped, received ? 20 : 10, received, received ? 30 : 10,
+    received || shipped, orderId);
+  if (state !== 'refund') return;
+  const row = db.prepare('SELECT order_goods_id FROM order_goods WHERE order_id = ?').get(orderId) as { order_goods_id: number };
+  const created = received + DAY;
+  db.prepare(
+    `INSERT INTO order_refund (wxapp_id, user_id, order_id, order_goods_id, type, apply_desc, is_agree, refuse_desc, address_name, address_phone,
+       address_detail, is_user_send, send_time, express_id, express_no, refund_money, status, created, updated)
+     VALUES (?, ?, ?, ?, 10, ?, 0, '', '', '', '', 0, 0, 0, '', 0, 0, ?, ?)`,
+  ).run(MAIN_TENANT, DEMO_USER.user_id, orderId, row.order_goods_id, '收到的货有破损，申请退货退款', created, created);
 }
 
 interface OrderDef {

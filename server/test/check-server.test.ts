@@ -1,13 +1,18 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
-import { encodeForm } from '../../src/platform/form';
+import { Api, type Feature } from '../core/api';
+import * as features from '../routes/index';
+import { DEMO_CLERK } from '../seed/orders';
 import { checkValue, findingText, loadShapes, type Shape } from '../../scripts/check-server/shapes';
 import { checkServer } from '../../scripts/check-server/run';
-import { ENDPOINTS } from '../../scripts/check-server/endpoints';
+import { ENDPOINTS, EXCLUDED } from '../../scripts/check-server/endpoints';
+import { clientEndpointPaths } from '../../scripts/check-server/clientPaths';
 import { main } from '../../scripts/check-server';
 
 describe('answer shapes from TypeScript declarations', () => {
@@ -49,6 +54,8 @@ describe('answer shapes from TypeScript declarations', () => {
     ['an optional member left out, a nullable one null, a numeric text where both are read', (v) => ((v.image = null), (v.id = '1')), []],
     ['a required member missing', (v) => delete v.name, ['data.name: expected string, got missing']],
     ['a member of another type', (v) => (v.flag = 1), ['data.flag: expected boolean, got number 1']],
+    ['null where a text is read', (v) => (v.name = null), ['data.name: expected string, got null']],
+    ['null where a list is read', (v) => (v.tags = null), ['data.tags: expected list of string, got null']],
     ['a value outside the enumeration', (v) => (v.kind = 30), ['data.kind: expected 10 | 20, got number 30 (not in the enumeration)']],
     ['an enumeration value of another type', (v) => (v.kind = '10'), ['data.kind: expected 10 | 20, got string "10"']],
     ['a wrong member inside a nullable record', (v) => (v.image = {}), ['data.image.file_path: expected string, got missing']],
@@ -80,28 +87,39 @@ describe('answer shapes from TypeScript declarations', () => {
 describe('the development server', () => {
   let s: TestServer;
   let token: string;
+  let clerkToken: string;
   const siteroot = () => s.url + '/';
   const changes = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 
   beforeAll(async () => {
     s = await startServer();
     token = createSession(s.db, { user_id: 10001, wxapp_id: 10001 });
-    // a cart row and an address, so that the cart preview and the address form are read too
-    const sku = (s.db.prepare('SELECT spec_sku_id FROM goods_sku WHERE goods_id = 10001 AND stock_num > 0 LIMIT 1').get() as { spec_sku_id: string }).spec_sku_id;
-    const post = (p: string, f: Record<string, unknown>) => s.post(p, encodeForm({ wxapp_id: '10001', token, ...f }));
-    expect(await post('cart/add', { goods_id: 10001, goods_sku_id: sku, goods_num: 1, share_id: '' })).toMatchObject({ code: 1 });
-    expect(await post('address/add', { name: '栗子', phone: '13800138000', region: ['北京市', '市辖区', '朝阳区'], detail: '建国路1号' })).toMatchObject({
-      code: 1,
-    });
+    clerkToken = createSession(s.db, { user_id: DEMO_CLERK.user_id, wxapp_id: 10001 });
+    // the first group-buy request of the day settles the groups that ran out: done before anything is counted
+    await s.get('sharing.index/index');
   });
   afterAll(() => s.close());
 
-  it('answers every read of every screen as the screens read it, and nothing is written', async () => {
+  it('with the demo user, answers every read of every screen as the screens read it, skips nothing and writes nothing', async () => {
     const before = changes();
-    const reports = await checkServer({ siteroot: siteroot(), wxappId: 10001, token });
-    expect(reports.filter((r) => r.status !== 'ok')).toEqual([]);
-    expect(reports).toHaveLength(ENDPOINTS.length);
+    const lines: string[] = [];
+    expect(await main([siteroot(), '--token', token, '--clerk_token', clerkToken], (t) => lines.push(...t.split('\n')))).toBe(0);
     expect(changes()).toBe(before);
+    const report = lines.join('\n');
+    expect(lines.filter((l) => /^(FINDING|skipped) /.test(l))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('ok ')).length).toBe(ENDPOINTS.length);
+    const checked = new Set(ENDPOINTS.map((e) => e.path)).size;
+    expect(report).toContain(`${checked} endpoints checked (${ENDPOINTS.length} checks): ${ENDPOINTS.length} ok, 0 with findings (0 findings), 0 skipped`);
+    for (const x of EXCLUDED) expect(report).toContain(`${x.path}: ${x.why}`);
+  });
+
+  it('knows every GET endpoint the client calls: each is checked, or named as one it does not send', () => {
+    const api = new Api();
+    for (const feature of Object.values(features) as Feature[]) feature(api);
+    const gets = new Set(api.routes.filter((r) => r.method === 'GET').map((r) => r.path));
+    const known = new Set([...ENDPOINTS.map((e) => e.path), ...EXCLUDED.map((x) => x.path)]);
+    const called = clientEndpointPaths(path.resolve(__dirname, '../../src')).filter((p) => gets.has(p));
+    expect(called.filter((p) => !known.has(p))).toEqual([]);
   });
 
   it('without a session, checks the shop endpoints and skips the user endpoints with a note', async () => {
@@ -110,8 +128,55 @@ describe('the development server', () => {
     const report = lines.join('\n');
     for (const e of ENDPOINTS) {
       const line = report.split('\n').find((l) => l.includes(`${e.path}`) && l.includes(`(${e.screen})`));
-      expect(line, e.screen).toMatch(e.user ? /^skipped .*: needs a session \(--token\)$/ : /^ok /);
+      expect(line, e.screen).toMatch(e.user ? /^skipped .*: needs a session \(--token\)$/ : e.clerk ? /^skipped .*--clerk_token/ : /^ok /);
     }
+  });
+
+  describe('behind a proxy that plants faults', () => {
+    let proxy: http.Server;
+    let proxyRoot: string;
+    beforeAll(async () => {
+      proxy = http.createServer(async (req, res) => {
+        const url = new URL(req.url ?? '/', s.url);
+        const answer = await fetch(s.url + url.pathname + url.search, { headers: { 'content-type': 'application/json' } });
+        let text = await answer.text();
+        const body = JSON.parse(text);
+        if (url.pathname === '/api/goods/detail') delete body.data.detail.goods_name;
+        if (url.pathname === '/api/user.dealer/index') Object.assign(body, { code: 0, msg: '接口不存在', data: [] });
+        if (url.pathname === '/api/sharing.goods/lists') body.data.list.last_page = 'two';
+        text = JSON.stringify(body);
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(text);
+      });
+      await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+      proxyRoot = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`;
+    });
+    afterAll(() => new Promise<void>((done) => proxy.close(() => done())));
+
+    it('names each fault under its endpoint, and nothing else', async () => {
+      const lines: string[] = [];
+      expect(await main([proxyRoot, '--token', token], (t) => lines.push(...t.split('\n')))).toBe(1);
+      const found = lines.flatMap((l, i) => (l.startsWith('FINDING ') ? [`${l.split(' ')[2].split('?')[0]} | ${lines[i + 1].trim()}`] : []));
+      expect(found).toEqual([
+        'goods/detail | data.detail.goods_name: expected string, got missing',
+        'sharing.goods/lists | data.list.last_page: expected number, got string "two"',
+        'user.dealer/index | code: expected 1, got number 0 "接口不存在"',
+      ]);
+      expect(lines.at(-1)).toMatch(/ 3 with findings \(3 findings\)/);
+    });
+
+    it('gives the same outcome to machines with --json', async () => {
+      const lines: string[] = [];
+      expect(await main([proxyRoot, '--token', token, '--json'], (t) => lines.push(t))).toBe(1);
+      const report = JSON.parse(lines.join('\n'));
+      const bad = report.endpoints.filter((e: { status: string }) => e.status === 'finding');
+      expect(bad.map((e: { path: string; findings: string[] }) => [e.path, e.findings])).toEqual([
+        ['goods/detail', ['data.detail.goods_name: expected string, got missing']],
+        ['sharing.goods/lists', ['data.list.last_page: expected number, got string "two"']],
+        ['user.dealer/index', ['code: expected 1, got number 0 "接口不存在"']],
+      ]);
+      expect(report.counts).toMatchObject({ withFindings: 3, findings: 3 });
+      expect(report.not_sent).toEqual(EXCLUDED);
+    });
   });
 
   describe('recorded answers with a fault', () => {
@@ -153,7 +218,7 @@ describe('the development server', () => {
       expect(code).toBe(1);
       // every check of that endpoint finds it, no other check finds anything
       const calls = ENDPOINTS.filter((e) => e.path === endpoint).length;
-      const found = lines.filter((l) => l.startsWith('FOUND'));
+      const found = lines.filter((l) => l.startsWith('FINDING'));
       expect(found).toHaveLength(calls);
       expect(found.every((l) => l.includes(` ${endpoint}`))).toBe(true);
       expect(lines.filter((l) => l.startsWith('           '))).toEqual(Array(calls).fill(expect.stringMatching(finding)));

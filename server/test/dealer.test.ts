@@ -85,6 +85,38 @@ describe('binding a referee', () => {
   });
 });
 
+describe('the earnings log', () => {
+  const seededShare = (orderNo: string, level: 'first' | 'second') =>
+    (
+      s.db.prepare(`SELECT c.${level}_money AS m FROM dealer_order c JOIN "order" o ON o.order_id = c.order_id WHERE o.order_no = ?`).get(orderNo) as {
+        m: number;
+      }
+    ).m;
+  const yuanText = (cents: number) => (cents / 100).toFixed(2);
+
+  it('is the page record of the commission released to the distributor, newest first, the refunded and open orders left out', async () => {
+    const res = await get('user.dealer/index', DEMO, { page: '1' });
+    expect(res.code).toBe(1);
+    expect(res.data).toMatchObject({ current_page: 1, last_page: 1, total: 3 });
+    // completed 9, 12 and 15 days ago; 31006 was refunded, 31001 and 31002 are still open
+    expect(res.data.data).toEqual([
+      { describe: '一级分销佣金结算（订单2026122400003）', money: yuanText(seededShare('2026122400003', 'first')), create_time: expect.any(String) },
+      { describe: '一级分销佣金结算（订单2026122400004）', money: yuanText(seededShare('2026122400004', 'first')), create_time: expect.any(String) },
+      { describe: '二级分销佣金结算（订单2026122400005）', money: yuanText(seededShare('2026122400005', 'second')), create_time: expect.any(String) },
+    ]);
+    const times = res.data.data.map((r: { create_time: string }) => r.create_time);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('each distributor sees only their own share; anyone else an empty record; a page past the end is empty', async () => {
+    const sub = (await get('user.dealer/index', SUB, { page: '1' })).data;
+    expect(sub.data).toEqual([{ describe: '一级分销佣金结算（订单2026122400005）', money: yuanText(seededShare('2026122400005', 'first')), create_time: expect.any(String) }]);
+    expect(await get('user.dealer/index', FRIEND, { page: '1' })).toMatchObject({ code: 1, data: { data: [], last_page: 1, total: 0 } });
+    expect((await get('user.dealer/index', DEMO, { page: '2' })).data).toMatchObject({ data: [], current_page: 2, last_page: 1 });
+    expect(await s.get('user.dealer/index', { page: '1' })).toMatchObject({ code: -1 });
+  });
+});
+
 describe('commission over an order’s life', () => {
   const buy = (buyer: number, shareId: number) =>
     post('order/buyNow', buyer, {

@@ -71,6 +71,8 @@ describe('goods/detail', () => {
     const add = server.db.prepare(
       'INSERT INTO cart (wxapp_id, user_id, goods_id, goods_sku_id, goods_num, share_id, created, updated) VALUES (10001, 10001, ?, ?, ?, 0, 0, 0)',
     );
+    // the demo user's seeded cart row makes way for these two
+    server.db.prepare('DELETE FROM cart WHERE user_id = 10001').run();
     add.run(10003, '0', 2);
     add.run(10002, '0', 3);
     try {

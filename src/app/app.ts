@@ -8,20 +8,14 @@ import { encodeForm } from '../platform/form';
 import { parseUrl } from '../platform/pageStack';
 import { TAB_PAGES, isRegisteredPage } from './pages';
 import { scene_decode, urlEncode, type SceneData } from '../utils';
-import { requestProviderPayment, type PaymentCall } from './payment';
 import type { Callback, Envelope, Fail, Success } from '../utils/request';
 import { shopZone, type ShopClock } from '../utils/shopTime';
+import type { PageBarRecord } from '../api/diy';
 
 export type { Callback, Envelope, Fail, Success };
 
 export const REQUEST_TIMEOUT = 60000;
 const BROKEN_ANSWER = '网络请求出错';
-
-/** A page record of a DIY page (bar settings). */
-export interface PageBarRecord {
-  params?: { title?: string; share_title?: string } | null;
-  style?: { titleTextColor?: string; titleBackgroundColor?: string } | null;
-}
 
 type Listener = (payload: unknown) => void;
 
@@ -252,16 +246,6 @@ export class App {
   currentPageId(): number | undefined {
     const pages = this.platform.nav.getCurrentPages();
     return pages[pages.length - 1]?.id;
-  }
-
-  // ---------- payment ----------
-  /** Pays through WeChat Pay with the provider's order information `payment`. */
-  wxPayment(call: PaymentCall = {}): void {
-    requestProviderPayment(this, 'wxpay', call);
-  }
-  /** Pays through Alipay with the provider's order information `payment`. */
-  aliPayment(call: PaymentCall = {}): void {
-    requestProviderPayment(this, 'alipay', call);
   }
 
   // ---------- app-wide events ----------

@@ -3,6 +3,8 @@
  * navigation bar shows until the screen sets another, and whether the
  * pull-down refresh gesture is on.
  */
+import type { StackRegistry } from '../platform/pageStack';
+
 export interface PageInfo {
   path: string;
   title: string;
@@ -115,5 +117,8 @@ export function initialBar(path: string) {
     loading: false,
   };
 }
+
+/** The registry as the page stack asks it (handed to the platform at start). */
+export const PAGE_REGISTRY: StackRegistry = { isRegistered: isRegisteredPage, isTab: isTabPage, initialBar };
 
 export const APP_NAME = '栗舟商城';

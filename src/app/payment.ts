@@ -5,9 +5,20 @@
  * never confirms a payment itself: screens reload or open the order, and the
  * server's order status tells whether it was paid.
  */
-import type { App, Envelope } from './app';
-import type { PayProvider } from '../platform/types';
+import type { PayProvider, Platform } from '../platform/types';
+import type { Callback, Envelope } from '../utils/request';
 import { PayType } from '../utils/enum';
+
+/**
+ * What the hand-off needs of the application: the phone's payment service
+ * and the two notices. The application object has them; it needs to know
+ * nothing of payments itself.
+ */
+export interface PaymentHost {
+  platform: Pick<Platform, 'payment'>;
+  showError(msg: unknown, callback?: Callback): void;
+  showSuccess(msg: string, callback?: Callback): void;
+}
 
 export interface PaymentCall {
   /** the provider's order information, passed on unchanged */
@@ -18,7 +29,7 @@ export interface PaymentCall {
 }
 
 /** Asks the phone's payment service to pay; success or failure, then complete. */
-export function requestProviderPayment(app: App, provider: PayProvider, call: PaymentCall = {}): void {
+export function requestProviderPayment(app: PaymentHost, provider: PayProvider, call: PaymentCall = {}): void {
   const { payment = {}, success, fail, complete } = call;
   const run = (fn?: () => void) => {
     try {
@@ -37,6 +48,16 @@ export function requestProviderPayment(app: App, provider: PayProvider, call: Pa
       run(complete);
     },
   );
+}
+
+/** Pays through WeChat Pay with the provider's order information `payment`. */
+export function wxPayment(app: PaymentHost, call: PaymentCall = {}): void {
+  requestProviderPayment(app, 'wxpay', call);
+}
+
+/** Pays through Alipay with the provider's order information `payment`. */
+export function aliPayment(app: PaymentHost, call: PaymentCall = {}): void {
+  requestProviderPayment(app, 'alipay', call);
 }
 
 /** What a screen does after each outcome of a payment answer. */
@@ -61,7 +82,7 @@ function msgText(msg: unknown, key: 'success' | 'error'): string {
  * Handles the answer of an order submission or an order payment: a refusal,
  * WeChat Pay, Alipay or the balance, by the pay type the server applied.
  */
-export function onPaymentAnswer(app: App, res: Envelope, then: PayFollowUps = {}): void {
+export function onPaymentAnswer(app: PaymentHost, res: Envelope, then: PayFollowUps = {}): void {
   if (Number(res.code) === -10) {
     app.showError(typeof res.msg === 'string' ? res.msg : msgText(res.msg, 'error'), then.refused);
     return;
@@ -70,9 +91,9 @@ export function onPaymentAnswer(app: App, res: Envelope, then: PayFollowUps = {}
   const payType = Number(data.pay_type);
   const providerFailed = () => app.showError(msgText(res.msg, 'error'), then.failed);
   if (payType === PayType.WECHAT.value) {
-    app.wxPayment({ payment: data.payment, success: then.paid, fail: providerFailed });
+    wxPayment(app, { payment: data.payment, success: then.paid, fail: providerFailed });
   } else if (payType === PayType.ALIPAY.value) {
-    app.aliPayment({ payment: data.payment, success: then.paid, fail: providerFailed });
+    aliPayment(app, { payment: data.payment, success: then.paid, fail: providerFailed });
   } else if (payType === PayType.BALANCE.value) {
     app.showSuccess(msgText(res.msg, 'success'), then.paid);
   }

@@ -3,20 +3,12 @@
  * the home tab, custom pages and the featured page.
  */
 import { reactive } from 'vue';
-import type { App, PageBarRecord } from '../app/app';
+import type { App } from '../app/app';
+import type { PageBarRecord, DiyBlock } from '../api/diy';
 import type { PageQuery, ShareRecord } from '../platform/types';
 import { trackFirstLoad } from '../app/loadState';
 import { isRecord } from '../utils';
 import { createHomePageCache } from './index/homeCache';
-
-export interface DiyBlock {
-  type: string;
-  style?: Record<string, any>;
-  params?: Record<string, any>;
-  data?: any;
-  /** the block's position, or its key when the server sent a keyed record */
-  itemIndex: number | string;
-}
 
 export type DiyKind = 'home' | 'custom' | 'best';
 

@@ -19,14 +19,7 @@ import { shallowReactive } from 'vue';
 import type { Envelope, RequestClient } from './request';
 import { isRecord } from './index';
 import { createLoadState } from '../app/loadState';
-
-/** A page record as the screen shows it. */
-export interface PageRecord<T> {
-  /** every row shown, in order; a later page is pushed onto the same array */
-  data: T[];
-  /** number of the last page, 0 while nothing is known */
-  last_page: number;
-}
+import type { PageRecord } from '../api/paging';
 
 export interface PagedListState<T> {
   /** the last page shown (from 1) */

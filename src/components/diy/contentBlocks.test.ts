@@ -14,7 +14,7 @@ import DiySearch from './search/diySearch.vue';
 import { windowLayout } from './window/layout';
 import { APP_KEY } from '../../app/context';
 import { harness } from '../../test/harness';
-import type { DiyBlock } from '../../pages/diyPage';
+import type { DiyBlock } from '../../api/diy';
 
 function setup() {
   const h = harness();

@@ -9,9 +9,9 @@ import type { App } from '../../app/app';
 import { isRecord, urlEncode } from '../../utils';
 import { createScrollSettle } from '../../utils/scrollSettle';
 import { onSetTimeList, type CountdownEntry } from '../../utils/countdown';
-import { typedQuantity } from '../../pages/goods/index.model';
-import type { GoodsComment, GoodsDetail } from '../../pages/goods/index.model';
-import type { ShownVariant, SpecGoods, SpecSelection } from '../../pages/goods/sku';
+import { typedQuantity } from '../../utils/quantity';
+import type { GoodsComment, GoodsDetail, SpecGoods } from '../../api/goods';
+import type { ShownVariant, SpecSelection } from '../../utils/sku';
 
 /** Back-to-top shows once the page is scrolled further than this. */
 export const TOP_WIDGET_OFFSET = 200;

@@ -3,20 +3,7 @@
  * orders, and how screens show it: `name` and `phone` on the first line,
  * province, city, district and `detail` joined by blanks on the second.
  */
-
-export interface AddressRegion {
-  province: string;
-  city: string;
-  region: string;
-}
-
-export interface AddressRecord {
-  address_id: number | string;
-  name: string;
-  phone: string;
-  region: AddressRegion;
-  detail: string;
-}
+import type { AddressRecord } from '../../api/account';
 
 function text(value: unknown): string {
   return value === undefined || value === null || typeof value === 'object' ? '' : String(value);

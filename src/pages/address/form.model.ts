@@ -9,6 +9,7 @@ import type { App } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
 import { trackFirstLoad } from '../../app/loadState';
 import { loadRegionTable, pickerText, regionIndexes, regionNamesAt, type RegionIndexes, type RegionTable } from './regions';
+import type { AddressFormValues } from '../../api/account';
 
 /**
  * A telephone number: a landline "0" + two or three digits, "-", seven or
@@ -19,12 +20,6 @@ export const TELEPHONE = /^(?:0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/;
 
 export function isTelephone(value: unknown): boolean {
   return typeof value === 'string' && TELEPHONE.test(value);
-}
-
-export interface AddressFormValues {
-  name: string;
-  phone: string;
-  detail: string;
 }
 
 /** The first failed check of a form, or null when it may be sent. */

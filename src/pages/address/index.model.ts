@@ -9,7 +9,8 @@ import type { App } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
 import { trackFirstLoad } from '../../app/loadState';
 import { urlEncode } from '../../utils';
-import { readAddress, type AddressRecord } from './address';
+import { readAddress } from './address';
+import type { AddressRecord } from '../../api/account';
 
 export function createAddressListScreen(app: App) {
   const state = reactive({

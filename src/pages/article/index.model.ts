@@ -8,24 +8,10 @@ import type { ShareRecord } from '../../platform/types';
 import { isRecord, rpx2px } from '../../utils';
 import { createPagedList } from '../../utils/pagedList';
 import { trackFirstLoad } from '../../app/loadState';
+import type { ArticleCategory, ArticleSummary } from '../../api/content';
 
 /** height of the category bar above the list, in rpx */
 export const CATEGORY_BAR_RPX = 98;
-
-/** An entry of the article list (and of the DIY article block). */
-export interface ArticleSummary {
-  article_id: number | string;
-  article_title?: string;
-  /** 10: title and views left, small picture right; 20: title, wide picture, views */
-  show_type?: number | string;
-  image?: { file_path?: string } | null;
-  show_views?: number | string;
-}
-
-export interface ArticleCategory {
-  category_id: number | string;
-  name?: string;
-}
 
 const hasId = (key: string) => (e: Record<string, unknown>) => typeof e[key] === 'number' || (typeof e[key] === 'string' && e[key] !== '');
 

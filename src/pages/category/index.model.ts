@@ -7,19 +7,7 @@ import type { App } from '../../app/app';
 import type { ShareRecord } from '../../platform/types';
 import { isRecord, rpx2px } from '../../utils';
 import { trackFirstLoad } from '../../app/loadState';
-
-export interface CategoryEntry {
-  category_id: number | string;
-  name?: string;
-  image?: { file_path?: string } | null;
-  file_id?: number | string;
-  child?: CategoryEntry[];
-}
-
-export interface CategoryTemplet {
-  category_style?: number | string;
-  share_title?: string;
-}
+import type { CategoryEntry, CategoryTemplet } from '../../api/goods';
 
 export const DEFAULT_BAR_COLOR = '#dd1110';
 /** height of the search bar above the lists, in rpx */

@@ -6,20 +6,11 @@ import { shallowReactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery, ShareRecord } from '../../platform/types';
 import { createPagedList } from '../../utils/pagedList';
+import type { GoodsItem } from '../../api/goods';
 
 export const SHOW_VIEW_KEY = 'category/list::showView';
 
 export type SortType = 'all' | 'sales' | 'price';
-
-/** One entry of a goods page. */
-export interface GoodsItem {
-  goods_id: number | string;
-  goods_image?: string;
-  goods_name?: string;
-  selling_point?: string;
-  goods_sales?: number | string;
-  goods_sku?: { goods_price?: string | number; line_price?: string | number } | null;
-}
 
 /** an answer's entry is listed when it has an id */
 const isGoodsEntry = (g: Record<string, unknown>) => typeof g.goods_id === 'number' || typeof g.goods_id === 'string';

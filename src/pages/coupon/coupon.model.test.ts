@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused } from '../../test/harness';
 import { createCouponCentre } from './coupon.model';
 import { createActivityScreen } from '../activity/activity.model';
-import { couponScheme, couponValidity, couponValue, type Coupon } from '../../components/diy/coupon/coupon';
+import { couponScheme, couponValidity, couponValue } from '../../components/diy/coupon/coupon';
+import type { Coupon } from '../../api/content';
 
 const coupon = (id: number, value: unknown, text = '') => ({ coupon_id: id, name: `券${id}`, color: { text: 'blue' }, coupon_type: { value: 10, text: '满减券' }, reduce_price: '10.00', min_price: '59.00', state: { value, text } });
 

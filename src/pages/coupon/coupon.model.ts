@@ -6,7 +6,8 @@
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { trackFirstLoad } from '../../app/loadState';
-import { canReceive, type Coupon } from '../../components/diy/coupon/coupon';
+import { canReceive } from '../../components/diy/coupon/coupon';
+import type { Coupon } from '../../api/content';
 
 export function createCouponCentre(app: App) {
   const state = reactive({

@@ -8,7 +8,8 @@ import { shallowReactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import { createPagedList } from '../../utils/pagedList';
 import { rpx2px } from '../../utils';
-import { readWords, type Words } from './words';
+import { readWords } from './words';
+import type { Words } from '../../api/dealer';
 
 /** height of a tab row, in rpx */
 export const TAB_ROW_RPX = 82;

@@ -5,8 +5,7 @@
  * `value`. A word is named by its path: `index.title`, `index.words.money`.
  */
 import { isRecord } from '../../utils';
-
-export type Words = Record<string, unknown>;
+import type { Words } from '../../api/dealer';
 
 /** The text of a word, '' when the set does not hold it. */
 export function wordOf(words: Words | null | undefined, path: string): string {

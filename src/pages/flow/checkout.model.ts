@@ -13,6 +13,7 @@ import { openDialog } from '../../components/dialog/dialog';
 import { DeliveryType, PayType } from '../../utils/enum';
 import { isPhone } from '../../utils/verify';
 import { isRecord, urlEncode } from '../../utils';
+import type { CheckoutCoupon, CheckoutGoods, CheckoutPreview, CheckoutRegion } from '../../api/checkout';
 
 /** Where an order comes from: its request path and what the screen sends and offers for it. */
 export interface OrderSource {
@@ -38,55 +39,6 @@ export const ORDER_SOURCES: Record<string, OrderSource> = {
   bargain: { path: 'bargain.order/checkout', fields: ['task_id', 'goods_sku_id'] },
   sharp: { path: 'sharp.order/checkout', fields: ['active_time_id', 'sharp_goods_id', 'goods_sku_id', 'goods_num'] },
 };
-
-export interface CheckoutRegion {
-  province?: string;
-  city?: string;
-  region?: string;
-}
-
-export interface CheckoutCoupon {
-  user_coupon_id: number;
-  name: string;
-  color?: { text?: string };
-  coupon_type?: { value?: number; text?: string };
-  reduce_price?: string;
-  discount?: number | string;
-  min_price?: string;
-  start_time?: { text?: string };
-  end_time?: { text?: string };
-}
-
-export interface CheckoutGoods {
-  goods_id: number | string;
-  goods_image: string;
-  goods_name: string;
-  goods_sku?: { goods_attr?: string };
-  total_num: number;
-  goods_price: string;
-  is_user_grade: boolean;
-  grade_goods_price: string;
-}
-
-/** The preview, with every field the screen reads always present. */
-export interface CheckoutPreview {
-  goods_list: CheckoutGoods[];
-  order_total_num: number | string;
-  order_total_price: string;
-  order_pay_price: string;
-  coupon_list: CheckoutCoupon[];
-  coupon_id: number;
-  coupon_money: string;
-  delivery: number;
-  address: { address_id?: number; name?: string; phone?: string; region?: CheckoutRegion; detail?: string } | null;
-  exist_address: boolean;
-  express_price: string;
-  intra_region: boolean;
-  extract_shop: { shop_id?: number; shop_name?: string; region?: CheckoutRegion; address?: string } | null;
-  is_allow_points: boolean;
-  points_money: string;
-  setting: { delivery: number[]; points_name: string; points_describe: string };
-}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';

@@ -8,23 +8,9 @@ import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { urlEncode } from '../../utils';
 import { trackFirstLoad } from '../../app/loadState';
+import type { CartRow } from '../../api/checkout';
 
 export const CHECKED_KEY = 'checkedData';
-
-export interface CartRow {
-  goods_id: number | string;
-  goods_sku_id: string;
-  goods_image: string;
-  goods_name: string;
-  goods_sku: { goods_attr: string };
-  is_user_grade: boolean;
-  grade_goods_price: string;
-  goods_price: string;
-  total_num: number;
-  total_price: string;
-  /** added by the phone: whether the row is ticked */
-  checked: boolean;
-}
 
 export type CartAction = 'complete' | 'edit';
 

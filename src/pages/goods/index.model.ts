@@ -6,30 +6,13 @@
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery, ShareRecord } from '../../platform/types';
-import { isPositiveInteger, isRecord, urlEncode } from '../../utils';
+import { isRecord, urlEncode } from '../../utils';
+import { quantityError, typedQuantity } from '../../utils/quantity';
 import { createPosterFlow } from '../../components/share/poster';
 import { trackFirstLoad } from '../../app/loadState';
 import { createScrollSettle } from '../../utils/scrollSettle';
-import { GOODS_FIELDS, SpecSelection, type GoodsMultiSpec, type SpecGoods } from './sku';
-
-export interface GoodsComment {
-  user?: { nickName?: string; avatarUrl?: string } | null;
-  score: number | string;
-  content: string;
-  create_time: string;
-}
-
-export interface GoodsDetail extends SpecGoods {
-  goods_id: number | string;
-  goods_name: string;
-  selling_point?: string;
-  image: Array<{ file_path: string }>;
-  is_user_grade?: boolean;
-  goods_sales?: number | string;
-  comment_data?: GoodsComment[];
-  comment_data_count?: number | string;
-  content?: string;
-}
+import { GOODS_FIELDS, SpecSelection } from '../../utils/sku';
+import type { GoodsMultiSpec, GoodsComment, GoodsDetail } from '../../api/goods';
 
 export type SubmitType = 'addCart' | 'buyNow';
 
@@ -37,22 +20,9 @@ export type SubmitType = 'addCart' | 'buyNow';
 export { SCROLL_SETTLE_MS } from '../../utils/scrollSettle';
 export const FLOOR_OFFSET = 200;
 
-export { starCount } from './review';
+export { starCount } from '../../utils/review';
 
-/** What typing leaves in the quantity field: empty stays empty, anything but digits becomes 1. */
-export function typedQuantity(text: unknown): string | number {
-  const value = text === undefined || text === null ? '' : String(text);
-  if (value === '') return '';
-  return isPositiveInteger(value) ? value : 1;
-}
-
-/** The buying check: the error text for a quantity, or null when it may be sent. */
-export function quantityError(goodsNum: unknown): string | null {
-  if (goodsNum === '' || goodsNum === undefined || goodsNum === null) return '请输入购买数量';
-  const n = parseInt(String(goodsNum), 10);
-  if (!(n > 0)) return '购买数量不能为0';
-  return null;
-}
+export { quantityError, typedQuantity };
 
 /** The detail record of an answer, or null when it is not one. */
 function readDetail(res: Envelope): GoodsDetail | null {

@@ -6,17 +6,7 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../app/app';
 import type { ShareRecord } from '../../platform/types';
 import { createPagedList } from '../../utils/pagedList';
-
-export interface LiveRoom {
-  room_id: number | string;
-  room_name?: string;
-  share_img?: string;
-  anchor_name?: string;
-  live_status?: number | string;
-  live_status_text_1?: string;
-  live_status_text_2?: string;
-  start_time?: string;
-}
+import type { LiveRoom } from '../../api/content';
 
 export const LIVE_STATUS = {
   LIVE: 101,

@@ -5,61 +5,7 @@
  * buttons from `orderActions`; a screen may offer fewer of them.
  */
 import { isRecord } from '../../utils';
-
-/** A status field: `value` is tested, `text` shown. */
-export interface StatusField {
-  value?: number | string;
-  text?: string;
-}
-
-export interface OrderRegion {
-  province?: string;
-  city?: string;
-  region?: string;
-}
-
-export interface OrderGoodsRow {
-  order_goods_id: number | string;
-  goods_id: number | string;
-  goods_name?: string;
-  goods_attr?: string;
-  image?: { file_path?: string } | null;
-  total_num?: number | string;
-  goods_price?: string;
-  is_user_grade?: boolean;
-  grade_goods_price?: string;
-  /** the row's after-sale application; empty when none was made */
-  refund?: unknown;
-}
-
-export interface OrderRecord {
-  order_id: number | string;
-  order_no?: string;
-  create_time?: string;
-  state_text?: string;
-  order_status?: StatusField;
-  pay_status?: StatusField;
-  delivery_status?: StatusField;
-  receipt_status?: StatusField;
-  delivery_type?: StatusField;
-  is_comment?: number | string;
-  goods?: OrderGoodsRow[];
-  total_price?: string;
-  pay_price?: string;
-  coupon_id?: number | string;
-  coupon_money?: string;
-  points_num?: number | string;
-  points_money?: string;
-  express_price?: string;
-  update_price?: { symbol?: string; value?: string } | null;
-  buyer_remark?: string;
-  address?: { name?: string; phone?: string; region?: OrderRegion; detail?: string } | null;
-  extract_shop?: { shop_id?: number | string; shop_name?: string; region?: OrderRegion; address?: string } | null;
-  extract?: { id?: number | string; linkman?: string; phone?: string } | null;
-  express?: { express_name?: string } | null;
-  express_no?: string;
-  isAllowRefund?: boolean;
-}
+import type { OrderGoodsRow, OrderRecord, OrderRegion, OrderSetting } from '../../api/order';
 
 export const ORDER_CANCELLED = 20;
 export const ORDER_CANCEL_PENDING = 21;
@@ -132,11 +78,6 @@ export function readOrder(raw: unknown): OrderRecord | null {
   const id = raw.order_id;
   if (!(typeof id === 'number' || (typeof id === 'string' && id !== ''))) return null;
   return { ...(raw as unknown as OrderRecord), goods: Array.isArray(raw.goods) ? (raw.goods.filter(isRecord) as unknown as OrderGoodsRow[]) : [] };
-}
-
-/** The shop setting an order answer carries (the screens read the points name). */
-export interface OrderSetting {
-  points_name: string;
 }
 
 /** The order and setting of a detail answer (`data.order`, `data.setting`), or null without a usable order. */

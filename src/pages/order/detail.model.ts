@@ -11,7 +11,8 @@ import type { PageQuery } from '../../platform/types';
 import { trackFirstLoad } from '../../app/loadState';
 import { urlEncode } from '../../utils';
 import { PayType } from '../../utils/enum';
-import { type OrderRecord, type OrderSetting, orderActions, readOrderAnswer } from './actions';
+import { orderActions, readOrderAnswer } from './actions';
+import type { OrderRecord, OrderSetting } from '../../api/order';
 import { payExistingOrder } from './pay';
 
 /** the detail's pay chooser offers the balance alone */

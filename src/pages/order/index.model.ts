@@ -10,7 +10,8 @@ import type { PageQuery } from '../../platform/types';
 import { isRecord, rpx2px, urlEncode } from '../../utils';
 import { createPagedList } from '../../utils/pagedList';
 import { PayType } from '../../utils/enum';
-import { type OrderRecord, readOrder } from './actions';
+import { readOrder } from './actions';
+import type { OrderRecord } from '../../api/order';
 import { payExistingOrder } from './pay';
 
 /** height of the tab header above the list, in rpx */

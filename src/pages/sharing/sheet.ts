@@ -8,7 +8,8 @@ import { parseShopTime, type ShopClock } from '../../utils/shopTime';
 import type { SharingSetting } from '../../utils/setting';
 import { openDialog } from '../../components/dialog/dialog';
 import { quantityError, typedQuantity } from '../goods/index.model';
-import { SpecSelection, type ShownVariant, type SpecGoods } from '../goods/sku';
+import { SpecSelection, type ShownVariant } from '../../utils/sku';
+import type { SpecGoods } from '../../api/goods';
 
 /** The sheet's state in a screen's state record. */
 export type SheetState<F extends string> = ShownVariant<F> & { goods_num: number | string; showBottomPopup: boolean };

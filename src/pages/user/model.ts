@@ -7,38 +7,9 @@
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import { trackFirstLoad } from '../../app/loadState';
-
-export interface UserInfo {
-  user_id?: number;
-  nickName?: string;
-  avatarUrl?: string;
-  /** membership grade; 0 = none */
-  grade_id?: number;
-  grade?: { name?: string } | null;
-  /** money text, shown as sent */
-  balance?: string;
-  points?: number;
-}
-
-export interface UserMenu {
-  name: string;
-  icon: string;
-  /** page path without a leading "/" */
-  url: string;
-}
-
-export interface OrderCount {
-  payment?: number;
-  received?: number;
-  refund?: number;
-}
+import type { OrderCount, UserInfo, UserMenu, UserSetting } from '../../api/account';
 
 export type OrderBadge = keyof OrderCount;
-
-/** The shop settings the screen shows. */
-export interface UserSetting {
-  points_name?: string;
-}
 
 /** Where the controls of the screen lead. */
 export const TARGETS = {

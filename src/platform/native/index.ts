@@ -20,6 +20,7 @@ import { LizhouWechat, type WechatPayRequest } from '@lizhou/capacitor-wechat';
 import { createWebPlatform, type WebPlatform } from '../web';
 import { isDevPayOrder, payWithDevProvider } from '../web/devPay';
 import type { PayProvider } from '../types';
+import type { StackRegistry } from '../pageStack';
 import { backButtonAction, deepLinkTarget } from './links';
 import { appleMapsLink, geoLink } from '../mapLink';
 import { preferencesStorage } from './storage';
@@ -46,8 +47,8 @@ function lockPortraitOnPhones(): void {
   if (shortSide < 600) void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
 }
 
-export async function createNativePlatform(registry: { isRegistered(path: string): boolean; isTab(path: string): boolean }): Promise<WebPlatform> {
-  const web = createWebPlatform();
+export async function createNativePlatform(registry: StackRegistry): Promise<WebPlatform> {
+  const web = createWebPlatform(registry);
   const storage = await preferencesStorage(Preferences);
   const ios = Capacitor.getPlatform() === 'ios';
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app/app';
 import type { Envelope } from '../../utils/request';
 import { createWebPlatform } from './index';
+import { PAGE_REGISTRY } from '../../app/pages';
 import { startHomeRequest, type StarterSettings } from './homeStarter';
 
 type Reply = { status: number; body: string } | 'no answer';
@@ -47,7 +48,7 @@ function page(hash: string, extra: Record<string, unknown> = {}) {
 
 /** the app starting after its script has loaded: one `page/index` request as the home screen sends it */
 async function homeRequest(settings: Partial<StarterSettings> = {}, pageId: string | number = 0) {
-  const app = new App(createWebPlatform(), { siteroot: settings.siteroot ?? '', uniacid: settings.uniacid ?? '', h5Root: '', serviceUrl: '' });
+  const app = new App(createWebPlatform(PAGE_REGISTRY), { siteroot: settings.siteroot ?? '', uniacid: settings.uniacid ?? '', h5Root: '', serviceUrl: '' });
   return new Promise<Envelope>((resolve, reject) => {
     app._get('page/index', { page_id: pageId }, resolve, () => reject(new Error('failed')));
   });

@@ -1,12 +1,12 @@
-import { formatUrl, parseUrl, type PageStack, type StackChange } from '../pageStack';
-import { isRegisteredPage } from '../../app/pages';
+import { formatUrl, parseUrl, type PageStack, type StackChange, type StackRegistry } from '../pageStack';
 
 /**
  * Keeps the browser's history in step with the page stack: the top page's
  * path and query live in the address hash, each pushed page is one history
- * entry, and the browser's back button goes back one page.
+ * entry, and the browser's back button goes back one page. An address typed
+ * or a link followed inside the app opens only pages of the `registry`.
  */
-export function syncHistory(stack: PageStack): void {
+export function syncHistory(stack: PageStack, registry: Pick<StackRegistry, 'isRegistered'>): void {
   let depth = stack.pages.length; // history entries that belong to the stack
   let fromBrowser = false;
   let pendingUrl: string | null = null;
@@ -58,7 +58,7 @@ export function syncHistory(stack: PageStack): void {
       } else {
         // an address typed or a link followed inside the app
         const { path } = parseUrl(window.location.hash.replace(/^#/, ''));
-        if (isRegisteredPage(path)) stack.navigateTo(window.location.hash.replace(/^#/, ''));
+        if (registry.isRegistered(path)) stack.navigateTo(window.location.hash.replace(/^#/, ''));
       }
     } finally {
       fromBrowser = false;

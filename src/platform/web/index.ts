@@ -4,12 +4,11 @@
  */
 import { reactive, watchEffect } from 'vue';
 import { isDevPayOrder, payWithDevProvider } from './devPay';
-import { PageStack } from '../pageStack';
+import { PageStack, type StackRegistry } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
 import { geoLink } from '../mapLink';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
-import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { cropImage, imageInfo } from './picture';
@@ -109,9 +108,10 @@ export interface WebPlatform extends Platform {
   startHistory(): void;
 }
 
-export function createWebPlatform(): WebPlatform {
+/** The browser platform over the app's page registry (src/app/pages.ts hands in `PAGE_REGISTRY`). */
+export function createWebPlatform(pages: StackRegistry): WebPlatform {
   const stack = new PageStack(
-    { isRegistered: isRegisteredPage, isTab: isTabPage, initialBar },
+    pages,
     (o) => reactive(o) as typeof o,
     (l) => reactive(l) as PageEntry[],
   );
@@ -130,7 +130,7 @@ export function createWebPlatform(): WebPlatform {
       scroller = fn;
     },
     startHistory() {
-      syncHistory(stack);
+      syncHistory(stack, pages);
     },
     http: {
       request,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './index';
+import { PAGE_REGISTRY } from '../../app/pages';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -13,7 +14,7 @@ describe('web upload', () => {
       if (url.startsWith('blob:')) return { blob: async () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) };
       return { status: 200, text: async () => '{"code":1,"msg":"success","data":{"file_id":5,"file_path":"/uploads/user/10001/a.png"}}' };
     });
-    const res = await createWebPlatform().http.upload({
+    const res = await createWebPlatform(PAGE_REGISTRY).http.upload({
       url: 'http://mall.test/api/upload/image',
       filePath: 'blob:http://mall.test/cropped',
       name: 'iFile',
@@ -33,7 +34,7 @@ describe('web upload', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
-    const upload = createWebPlatform().http.upload({ url: 'http://mall.test/api/upload/image', filePath: 'blob:gone', name: 'iFile', formData: {} });
+    const upload = createWebPlatform(PAGE_REGISTRY).http.upload({ url: 'http://mall.test/api/upload/image', filePath: 'blob:gone', name: 'iFile', formData: {} });
     await expect(upload).rejects.toEqual({ errMsg: 'uploadFile:fail' });
   });
 });

@@ -3,26 +3,7 @@
  * how its card reads: whether it can be received now, its colour scheme, its
  * value, condition and validity texts.
  */
-
-export interface CouponState {
-  value?: unknown;
-  text?: unknown;
-}
-
-export interface Coupon {
-  coupon_id: number | string;
-  name?: string;
-  color?: { text?: string } | null;
-  coupon_type?: { value?: unknown; text?: string } | null;
-  reduce_price?: string;
-  discount?: number | string;
-  min_price?: string;
-  expire_type?: number | string;
-  expire_day?: number | string;
-  start_time?: { text?: string } | null;
-  end_time?: { text?: string } | null;
-  state?: CouponState | null;
-}
+import type { Coupon } from '../../../api/content';
 
 export type CouponScheme = 'blue' | 'red' | 'violet' | 'yellow' | 'gray';
 const SCHEMES: readonly CouponScheme[] = ['blue', 'red', 'violet', 'yellow', 'gray'];

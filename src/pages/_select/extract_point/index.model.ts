@@ -9,6 +9,7 @@ import type { App, Envelope } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
 import { showTopTips } from '../../../components/toptips/toptips';
 import type { PageQuery, Position, TimerId } from '../../../platform/types';
+import type { ShopEntry } from '../../../api/checkout';
 
 export const LOCATION_TIP = '获取定位失败，请点击右下角按钮打开定位权限';
 export const LOCATION_TIP_MS = 3000;
@@ -16,18 +17,6 @@ export const LOCATION_TIP_MS = 3000;
 export const RELOCATE_DELAY_MS = 1000;
 /** where the phone cannot open its settings for the app (a browser keeps them in its own) */
 export const ALLOW_LOCATION_HINT = '请在浏览器设置中允许定位';
-
-export interface ShopEntry {
-  shop_id: number | string;
-  shop_name: string;
-  region: { province?: string; city?: string; region?: string };
-  address: string;
-  phone: string;
-  /** metres, present when the server knew the phone's position */
-  distance?: number;
-  /** the distance as display text with its unit */
-  distance_unit?: string;
-}
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -6,16 +6,7 @@ import type { App } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord } from '../../../utils';
 import { trackFirstLoad } from '../../../app/loadState';
-
-export interface ArticleDetail {
-  article_id: number | string;
-  article_title?: string;
-  show_views?: number | string;
-  /** the publication time as the server words it */
-  view_time?: string;
-  /** HTML */
-  article_content?: string;
-}
+import type { ArticleDetail } from '../../../api/content';
 
 /** The article of an answer; null for a record with neither a title nor a body (nothing to show). */
 function readDetail(raw: unknown): ArticleDetail | null {

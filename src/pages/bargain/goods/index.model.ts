@@ -12,18 +12,10 @@ import type { CountdownEntry } from '../../../utils/countdown';
 import { trackFirstLoad } from '../../../app/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
 import { createProductPage, readGoodsRecord, specOperations } from '../../../components/product/product';
-import { BARGAIN_GOODS_FIELDS, SPEC_TYPE_MULTI, SpecSelection, type GoodsMultiSpec } from '../../goods/sku';
-import type { GoodsDetail } from '../../goods/index.model';
+import { BARGAIN_GOODS_FIELDS, SPEC_TYPE_MULTI, SpecSelection } from '../../../utils/sku';
+import type { GoodsMultiSpec, GoodsDetail } from '../../../api/goods';
 import { showBargainRules } from '../rules';
-
-export interface BargainActive {
-  active_id: number | string;
-  floor_price: string;
-  active_sales?: number | string;
-  is_start: boolean;
-  is_end: boolean;
-  end_time: string;
-}
+import type { BargainActive } from '../../../api/bargain';
 
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 

@@ -11,32 +11,13 @@ import { rpx2px, urlEncode } from '../../../utils';
 import { createPagedList, type PagedList } from '../../../utils/pagedList';
 import { onSetTimeList, type CountdownEntry } from '../../../utils/countdown';
 import { createScrollSettle } from '../../../utils/scrollSettle';
+import type { ActiveRow, TaskRow } from '../../../api/bargain';
 
 /** height of the footer tab bar, in rpx */
 export const FOOTER_RPX = 112;
 
 export const TAB_HALL = 0;
 export const TAB_MINE = 1;
-
-export interface ActiveRow {
-  active_id: number | string;
-  goods?: { goods_image?: string; goods_name?: string; goods_sku?: { goods_price?: string } } | null;
-  floor_price?: string;
-  helps_count?: number | string;
-  helps?: Array<{ user?: { avatarUrl?: string } | null }> | null;
-}
-
-export interface TaskRow {
-  task_id: number | string;
-  goods?: { goods_image?: string; goods_name?: string } | null;
-  status?: boolean;
-  cut_money?: string;
-  surplus_money?: string;
-  is_floor?: boolean;
-  floor_price?: string;
-  is_buy?: boolean;
-  end_time?: string;
-}
 
 const hasId = (key: string) => (row: Record<string, unknown>) => typeof row[key] === 'number' || typeof row[key] === 'string';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused } from '../../../test/harness';
-import { createBargainTaskScreen, taskButtons, type TaskAnswer } from './index.model';
+import { createBargainTaskScreen, taskButtons } from './index.model';
+import type { TaskAnswer } from '../../../api/bargain';
 
 const running = { status: true, is_floor: false, is_buy: false };
 

@@ -11,38 +11,7 @@ import { isRecord, urlEncode } from '../../../utils';
 import { onSetTimeList, type CountdownEntry } from '../../../utils/countdown';
 import { trackFirstLoad } from '../../../app/loadState';
 import { showBargainRules } from '../rules';
-
-export interface BargainTask {
-  task_id: number | string;
-  active_id: number | string;
-  user?: { avatarUrl?: string; nickName?: string } | null;
-  goods_price: string;
-  floor_price: string;
-  cut_money: string;
-  surplus_money: string;
-  bargain_rate: number;
-  status: boolean;
-  is_floor: boolean;
-  is_buy: boolean;
-  is_end: boolean;
-  end_time: string;
-  spec_sku_id: string;
-}
-
-export interface TaskHelp {
-  user?: { avatarUrl?: string; nickName?: string } | null;
-  cut_money: string;
-}
-
-export interface TaskAnswer {
-  task: BargainTask;
-  active: { prompt_words: string; share_title: string; is_floor_buy: boolean };
-  goods: { goods_image?: string; goods_name?: string; goods_sku?: { stock_num?: number | string } | null };
-  help_list: TaskHelp[];
-  is_creater: boolean;
-  is_cut: boolean;
-  setting: { bargain_rules: string };
-}
+import type { BargainTask, TaskAnswer, TaskHelp } from '../../../api/bargain';
 
 /** Which buttons the task screen shows. */
 export interface TaskButtons {

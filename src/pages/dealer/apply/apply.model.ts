@@ -9,7 +9,8 @@ import type { App } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
 import { openDialog } from '../../../components/dialog/dialog';
 import { getSubmsgSetting } from '../../../utils/setting';
-import { readWords, wordOf, type Words } from '../words';
+import { readWords, wordOf } from '../words';
+import type { Words, DealerApplyAnswer } from '../../../api/dealer';
 
 /** An optional "+", a digit, 8 to 12 digits, blanks or hyphens, and a digit; only the beginning is tested. */
 export const MOBILE_BEGINNING = /^\+?\d[\d -]{8,12}\d/;
@@ -42,7 +43,7 @@ export function createDealerApplyScreen(app: App) {
     const t = load.track((res) => {
       const words = readWords(res.data);
       if (!words) return false;
-      const data = res.data as Record<string, unknown>;
+      const data = res.data as Record<string, unknown> & Partial<DealerApplyAnswer>;
       if (data.is_dealer === true) {
         app.platform.nav.redirectTo('/pages/dealer/index/index');
         return;

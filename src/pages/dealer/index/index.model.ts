@@ -8,14 +8,8 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-import { readWords, wordOf, type Words } from '../words';
-
-export interface CentreDealer {
-  referee?: { nickName?: string } | null;
-  money?: string;
-  freeze_money?: string;
-  total_money?: string;
-}
+import { readWords, wordOf } from '../words';
+import type { Words, CentreDealer, DealerCentreAnswer } from '../../../api/dealer';
 
 export type CentreEntry = 'order' | 'team' | 'qrcode';
 
@@ -46,7 +40,7 @@ export function createDealerCentreScreen(app: App) {
     const t = load.track((res) => {
       const words = readWords(res.data);
       if (!words) return false;
-      const data = res.data as Record<string, unknown>;
+      const data = res.data as Record<string, unknown> & Partial<DealerCentreAnswer>;
       app.platform.nav.setNavigationBarTitle(wordOf(words, 'index.title'), ownPage);
       state.is_dealer = data.is_dealer === true;
       state.user = isRecord(data.user) ? (data.user as typeof state.user) : {};

@@ -6,22 +6,9 @@
 import type { App } from '../../../app/app';
 import { createDealerList, TAB_ROW_RPX, type DealerTab } from '../list';
 import { wordOf } from '../words';
+import type { DealerOrderRow } from '../../../api/dealer';
 
 export type Settled = -1 | 0 | 1;
-
-export interface DealerOrderRow {
-  order_id?: number | string;
-  order_master?: { order_no?: string; state_text?: string } | null;
-  user?: { avatarUrl?: string; nickName?: string } | null;
-  order_price?: string;
-  first_user_id?: number | string;
-  first_money?: string;
-  second_user_id?: number | string;
-  second_money?: string;
-  third_user_id?: number | string;
-  third_money?: string;
-  create_time?: string;
-}
 
 /** The commission of the viewer in a row: the money of the level whose distributor the viewer is. */
 export function commissionOf(row: DealerOrderRow, viewerId: string): string {

@@ -10,7 +10,8 @@ import type { TimerId } from '../../../platform/types';
 import { createPosterFlow } from '../../../components/share/poster';
 import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-import { readWords, wordOf, type Words } from '../words';
+import { readWords, wordOf } from '../words';
+import type { Words } from '../../../api/dealer';
 
 export const POSTER_PATH = 'user.dealer.qrcode/poster';
 /** how long a press must last to save the poster, in ms */

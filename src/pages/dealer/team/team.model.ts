@@ -8,24 +8,12 @@ import type { App } from '../../../app/app';
 import { isRecord } from '../../../utils';
 import { createDealerList, TAB_ROW_RPX, type DealerTab } from '../list';
 import { wordOf } from '../words';
+import type { TeamCounts, TeamMemberRow } from '../../../api/dealer';
 
 /** height of the total line above the list, in rpx */
 export const TOTAL_LINE_RPX = 65;
 
 export type Level = 1 | 2 | 3;
-
-export interface TeamCounts {
-  first_num?: number | string;
-  second_num?: number | string;
-  third_num?: number | string;
-}
-
-export interface TeamMemberRow {
-  user_id?: number | string;
-  user?: { avatarUrl?: string; nickName?: string } | null;
-  create_time?: string;
-  dealer?: TeamCounts | null;
-}
 
 const count = (v: unknown) => {
   const n = Number(v);

@@ -7,23 +7,7 @@ import type { App, Envelope } from '../../../app/app';
 import type { PageQuery } from '../../../platform/types';
 import { isRecord } from '../../../utils';
 import { createPagedList } from '../../../utils/pagedList';
-
-export interface CommentEntry {
-  comment_id?: number | string;
-  user?: { avatarUrl?: string; nickName?: string } | null;
-  score?: number | string;
-  create_time?: string;
-  content?: string;
-  image?: Array<{ file_path?: string }> | null;
-  order_goods?: { goods_attr?: string } | null;
-}
-
-export interface CommentTotal {
-  all: number;
-  praise: number;
-  review: number;
-  negative: number;
-}
+import type { CommentEntry, CommentTotal } from '../../../api/goods';
 
 /** −1 all, 10 good, 20 medium, 30 bad */
 export type ScoreType = -1 | 10 | 20 | 30;
@@ -35,7 +19,7 @@ export const SCORE_TABS: ReadonlyArray<{ scoreType: ScoreType; label: string; co
   { scoreType: 30, label: '差评', count: 'negative' },
 ];
 
-export { starCount } from '../review';
+export { starCount } from '../../../utils/review';
 
 function count(v: unknown): number {
   const n = Number(v);

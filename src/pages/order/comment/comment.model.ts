@@ -14,6 +14,7 @@ import { type FileId, uploadImages } from '../../../app/upload';
 import { isRecord } from '../../../utils';
 import { pickPictures, withoutPicture } from '../pictures';
 import { postProcessed, showProcessing } from '../submit';
+import type { ReviewGoods } from '../../../api/order';
 
 export const SCORE_GOOD = 10;
 export const SCORE_MEDIUM = 20;
@@ -29,15 +30,6 @@ export type Score = (typeof SCORES)[number]['value'];
 
 /** Longest review text, in characters. */
 export const MAX_REVIEW = 2000;
-
-/** A goods row to review. */
-export interface ReviewGoods {
-  goods_id: number | string;
-  order_goods_id: number | string;
-  goods_name?: string;
-  goods_price?: string;
-  image?: { file_path?: string } | null;
-}
 
 /** One entry of the review form, sent as it stands. */
 export interface ReviewEntry {

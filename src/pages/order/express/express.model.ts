@@ -8,17 +8,7 @@ import type { App } from '../../../app/app';
 import type { PageQuery } from '../../../platform/types';
 import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-
-export interface TrackingStep {
-  context: string;
-  ftime: string;
-}
-
-export interface TrackingRecord {
-  express_name: string;
-  express_no: string;
-  list: TrackingStep[];
-}
+import type { TrackingRecord } from '../../../api/order';
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 

@@ -9,7 +9,8 @@ import type { App } from '../../../app/app';
 import { rpx2px, urlEncode } from '../../../utils';
 import { createPagedList } from '../../../utils/pagedList';
 import { getSubmsgSetting } from '../../../utils/setting';
-import { type RefundRecord, readRefund } from './record';
+import { readRefund } from './record';
+import type { RefundRecord } from '../../../api/refund';
 
 /** height of the tab bar above the list, in rpx */
 export const REFUND_TAB_RPX = 82;

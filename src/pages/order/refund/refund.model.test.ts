@@ -4,7 +4,8 @@ import type { ScriptedReply } from '../../../platform/memory';
 import { createRefundListScreen } from './index.model';
 import { createRefundApplyScreen } from './apply/apply.model';
 import { createRefundDetailScreen } from './detail/detail.model';
-import { refundSections, type RefundRecord } from './record';
+import { refundSections } from './record';
+import type { RefundRecord } from '../../../api/refund';
 
 const GOODS = { order_goods_id: 90, goods_id: 5, goods_name: '迁西板栗', goods_attr: '500g', total_num: 1, total_pay_price: '39.90' };
 

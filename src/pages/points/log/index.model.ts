@@ -6,13 +6,14 @@ import { reactive } from 'vue';
 import type { App } from '../../../app/app';
 import { isRecord } from '../../../utils';
 import { createLogList, signed } from '../../user/wallet/logList';
+import type { PointsLogRow } from '../../../api/account';
 
 /** the word shown until the server names the shop's own */
 export const DEFAULT_POINTS_NAME = '积分';
 
 export function createPointsLogScreen(app: App) {
   const setting = reactive({ points_name: DEFAULT_POINTS_NAME });
-  const list = createLogList(app, {
+  const list = createLogList<PointsLogRow>(app, {
     path: 'points.log/index',
     line: (r) => ({
       title: typeof r.describe === 'string' ? r.describe : '',

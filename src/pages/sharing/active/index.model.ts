@@ -11,39 +11,16 @@ import { isRecord, urlEncode } from '../../../utils';
 import { getSetting, type SharingSetting } from '../../../utils/setting';
 import { trackFirstLoad } from '../../../app/loadState';
 import type { SheetAction } from '../../../components/actionsheet/actionsheet';
-import { SHARING_ACTIVE_FIELDS, type GoodsMultiSpec, type SpecGoods } from '../../goods/sku';
+import { SHARING_ACTIVE_FIELDS } from '../../../utils/sku';
+import type { GoodsMultiSpec } from '../../../api/goods';
 import { createCountdown, createVariantSheet, showRules, type GroupCountdown } from '../sheet';
-import type { SharingGoodsItem } from '../index/index.model';
+import type { SharingGoodsItem, GroupGoods, GroupMember, GroupRecord } from '../../../api/sharing';
 
 export const ACTIVE_IN_PROGRESS = 10;
 export const ACTIVE_SUCCEEDED = 20;
 export const ACTIVE_FAILED = 30;
 /** the group's countdown refreshes this often */
 export const COUNTDOWN_MS = 1000;
-
-export interface GroupMember {
-  user_id: number | string;
-  is_creator?: number | string;
-  user?: { avatarUrl?: string; nickName?: string } | null;
-}
-
-export interface GroupRecord {
-  active_id: number | string;
-  goods_id: number | string;
-  people: number | string;
-  status: { value?: number | string; text?: string } | null;
-  users: GroupMember[];
-  surplus_people: number | string;
-  end_time?: { text?: string } | null;
-}
-
-export interface GroupGoods extends SpecGoods {
-  goods_id: number | string;
-  goods_name: string;
-  goods_image?: string;
-  selling_point?: string;
-  goods_sku?: (SpecGoods['goods_sku'] & { sharing_price?: string; line_price?: string; diff_price?: string }) | null;
-}
 
 export const SHARE_ACTIONS: SheetAction[] = [{ name: '发送给朋友' }, { name: '发送到朋友圈', openType: 'share' }];
 

@@ -12,41 +12,20 @@ import { isRecord, urlEncode } from '../../../utils';
 import { getSetting, type SharingSetting } from '../../../utils/setting';
 import { trackFirstLoad } from '../../../app/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
-import { FLOOR_OFFSET, type GoodsComment } from '../../goods/index.model';
+import { FLOOR_OFFSET } from '../../goods/index.model';
+import type { GoodsComment, GoodsMultiSpec } from '../../../api/goods';
 import { createScrollSettle } from '../../../utils/scrollSettle';
-import { SHARING_GOODS_FIELDS, type GoodsMultiSpec, type SpecGoods } from '../../goods/sku';
+import { SHARING_GOODS_FIELDS } from '../../../utils/sku';
 import { createCountdown, createVariantSheet, showRules, type GroupCountdown } from '../sheet';
+import type { OpenGroup, SharingGoodsDetail } from '../../../api/sharing';
 
-export { starCount } from '../../goods/review';
+export { starCount } from '../../../utils/review';
 
 /** order types of the group-buy confirmation */
 export const ORDER_ALONE = 10;
 export const ORDER_GROUP = 20;
 /** the open groups' countdowns refresh this often */
 export const COUNTDOWN_MS = 2000;
-
-export interface SharingGoodsDetail extends SpecGoods {
-  goods_id: number | string;
-  goods_name: string;
-  selling_point?: string;
-  people?: number | string;
-  goods_sales?: number | string;
-  image: Array<{ file_path: string }>;
-  content: string;
-  /** 0: may also be bought alone */
-  is_alone?: number | string;
-  comment_data: GoodsComment[];
-  comment_data_count?: number | string;
-}
-
-/** An open group of the product: its creator, size, members so far and end time. */
-export interface OpenGroup {
-  active_id: number | string;
-  user?: { avatarUrl?: string; nickName?: string } | null;
-  people: number | string;
-  actual_people: number | string;
-  end_time?: { text?: string } | null;
-}
 
 /** The detail of an answer, or null when it has none. */
 function readDetail(res: Envelope): SharingGoodsDetail | null {

@@ -7,26 +7,10 @@ import type { App } from '../../../app/app';
 import type { ShareRecord } from '../../../platform/types';
 import { isRecord, rpx2px, urlEncode } from '../../../utils';
 import { createPagedList } from '../../../utils/pagedList';
+import type { SharingCategory, SharingGoodsItem } from '../../../api/sharing';
 
 /** height of the tab bar above the list, in rpx */
 export const TAB_BAR_RPX = 98;
-
-export interface SharingCategory {
-  category_id: number | string;
-  name: string;
-}
-
-/** A goods card of the list. */
-export interface SharingGoodsItem {
-  goods_id: number | string;
-  goods_name?: string;
-  goods_image?: string;
-  selling_point?: string;
-  people?: number | string;
-  goods_sales?: number | string;
-  sharing_count?: number | string;
-  goods_sku?: { sharing_price?: string; line_price?: string } | null;
-}
 
 const isEntry = (g: Record<string, unknown>) => typeof g.goods_id === 'number' || typeof g.goods_id === 'string';
 

@@ -4,18 +4,12 @@
  * it) and shows its pickup code only once its group has succeeded; every
  * paid group order leads to its group page ("拼单详情").
  */
-import { type OrderActions, type OrderRecord, ORDER_CANCELLED, PAID, orderActions, statusValue } from '../../order/actions';
+import { type OrderActions, ORDER_CANCELLED, PAID, orderActions, statusValue } from '../../order/actions';
+import type { SharingOrderRecord } from '../../../api/sharing';
 
 export const ORDER_TYPE_ALONE = 10;
 export const ORDER_TYPE_GROUP = 20;
 export const GROUP_SUCCEEDED = 20;
-
-/** The group-buy additions to the order record. */
-export interface SharingOrderRecord extends OrderRecord {
-  order_type?: { value?: number | string; text?: string } | null;
-  active_id?: number | string;
-  active?: { status?: { value?: number | string; text?: string } | null } | null;
-}
 
 export interface SharingOrderActions extends OrderActions {
   /** "拼单详情": the group page of a paid group order */

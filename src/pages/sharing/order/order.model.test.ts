@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen } from '../../../test/harness';
-import { sharingOrderActions, type SharingOrderRecord } from './actions';
+import { sharingOrderActions } from './actions';
+import type { SharingOrderRecord } from '../../../api/sharing';
 import { createSharingOrderListScreen, onTargetActive } from './index.model';
 import { sharingDetailPaths, winningText } from './detail/detail.model';
 import { createOrderDetailScreen } from '../../order/detail.model';

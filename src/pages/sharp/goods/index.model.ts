@@ -12,22 +12,11 @@ import type { CountdownEntry } from '../../../utils/countdown';
 import { trackFirstLoad } from '../../../app/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
 import { createProductPage, readGoodsRecord, specOperations } from '../../../components/product/product';
-import { SHARP_GOODS_FIELDS, SpecSelection, type GoodsMultiSpec } from '../../goods/sku';
-import { quantityError, type GoodsDetail } from '../../goods/index.model';
+import { SHARP_GOODS_FIELDS, SpecSelection } from '../../../utils/sku';
+import type { GoodsMultiSpec } from '../../../api/goods';
+import { quantityError } from '../../goods/index.model';
 import { createRunOut, isSaleOver, isSaleRunning, isSaleSoon } from '../sale';
-
-export interface SharpSale {
-  active_id: number | string;
-  active_status: number | string;
-  start_time: string;
-  end_time: string;
-  sales_actual?: number | string;
-}
-
-export interface SharpGoodsDetail extends GoodsDetail {
-  /** pieces one user may buy, 0 for no limit */
-  limit_num?: number | string;
-}
+import type { SharpGoodsDetail, SharpSale } from '../../../api/sharp';
 
 function readSale(raw: unknown): SharpSale | null {
   if (!isRecord(raw) || raw.active_id === undefined || raw.active_id === null || raw.active_id === '') return null;

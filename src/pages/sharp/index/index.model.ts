@@ -11,24 +11,7 @@ import { createPagedList } from '../../../utils/pagedList';
 import { onSetTimeList, type CountdownEntry } from '../../../utils/countdown';
 import { trackFirstLoad } from '../../../app/loadState';
 import { createRunOut } from '../sale';
-
-export interface SharpSlot {
-  active_time_id: number | string;
-  active_time: string;
-  status: number | string;
-  status_text: string;
-  status_text2: string;
-  count_down_time: string;
-}
-
-export interface SharpGoodsItem {
-  sharp_goods_id: number | string;
-  goods_image?: string;
-  goods_name?: string;
-  progress?: number | string;
-  sales_actual?: number | string;
-  goods_sku?: { seckill_price?: string; original_price?: string } | null;
-}
+import type { SharpGoodsItem, SharpSlot } from '../../../api/sharp';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -7,19 +7,7 @@ import type { App } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-
-export interface StoreDetail {
-  shop_id?: number | string;
-  shop_name?: string;
-  logo?: { file_path?: string } | null;
-  shop_hours?: string;
-  region?: { province?: string; city?: string; region?: string } | null;
-  address?: string;
-  phone?: string;
-  latitude?: number | string;
-  longitude?: number | string;
-  summary?: string;
-}
+import type { StoreDetail } from '../../../api/content';
 
 /** the map's zoom level at a store */
 export const MAP_SCALE = 15;

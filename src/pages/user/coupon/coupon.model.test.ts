@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen } from '../../../test/harness';
-import { couponScheme, couponValue, type Coupon } from '../../../components/diy/coupon/coupon';
+import { couponScheme, couponValue } from '../../../components/diy/coupon/coupon';
+import type { Coupon } from '../../../api/content';
 import { createMyCouponScreen, type CouponDataType } from './coupon.model';
 
 const coupon = (id: number, state: boolean, extra: Record<string, unknown> = {}) => ({

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
 import { createLoadState } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-import type { Coupon } from '../../../components/diy/coupon/coupon';
+import type { HeldCoupon } from '../../../api/content';
 
 export type CouponDataType = 'not_use' | 'is_use' | 'is_expire';
 
@@ -16,9 +16,6 @@ export const COUPON_TABS: ReadonlyArray<{ name: string; value: CouponDataType }>
   { name: '已使用', value: 'is_use' },
   { name: '已过期', value: 'is_expire' },
 ];
-
-/** A held coupon: the coupon record, with `state.value` telling whether it can still be used. */
-export type HeldCoupon = Omit<Coupon, 'coupon_id'> & { user_coupon_id?: number | string; coupon_id?: number | string };
 
 export function createMyCouponScreen(app: App) {
   const state = reactive({

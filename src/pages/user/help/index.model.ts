@@ -6,12 +6,7 @@ import { reactive } from 'vue';
 import type { App } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-
-export interface HelpEntry {
-  title: string;
-  /** plain text */
-  content: string;
-}
+import type { HelpEntry } from '../../../api/account';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

@@ -7,23 +7,10 @@
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
+import { aliPayment, wxPayment } from '../../../app/payment';
 import { PayType } from '../../../utils/enum';
 import { isRecord } from '../../../utils';
-
-export interface RechargePlan {
-  plan_id: number | string;
-  /** amount paid, as sent */
-  money?: string;
-  /** bonus credited on top, as sent */
-  gift_money?: string;
-}
-
-export interface RechargeSetting {
-  /** the text "1" when a custom amount may be entered */
-  is_custom?: unknown;
-  /** the recharge explanation; its blanks and line breaks are kept */
-  describe?: string;
-}
+import type { RechargePlan, RechargeSetting } from '../../../api/account';
 
 /** The pay types the recharge popup offers: the phone's payment service only, no balance. */
 export const RECHARGE_PAY_TYPES = [PayType.WECHAT.value, PayType.ALIPAY.value] as const;
@@ -102,8 +89,8 @@ export function createRechargeScreen(app: App) {
       { payType, planId: state.selectedPlanId || 0, customMoney: state.inputValue },
       (res) => {
         const data = isRecord(res.data) ? res.data : {};
-        const pay = Number(payType) === PayType.ALIPAY.value ? app.aliPayment.bind(app) : app.wxPayment.bind(app);
-        pay({
+        const pay = Number(payType) === PayType.ALIPAY.value ? aliPayment : wxPayment;
+        pay(app, {
           payment: data.payment,
           success: () => app.showSuccess(msgText(res.msg, 'success'), () => app.platform.nav.navigateBack()),
           fail: () => app.showError(msgText(res.msg, 'error')),

@@ -7,12 +7,7 @@ import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
 import { trackFirstLoad } from '../../../app/loadState';
 import { isRecord } from '../../../utils';
-
-export interface WalletUser {
-  user_id?: number | string;
-  /** money text, shown as sent */
-  balance?: string;
-}
+import type { WalletSetting, WalletUser } from '../../../api/account';
 
 /** Where the wallet's controls lead (all pushed). */
 export const WALLET_TARGETS = {
@@ -29,7 +24,7 @@ export type WalletTarget = keyof typeof WALLET_TARGETS;
 export function createWalletScreen(app: App) {
   const state = reactive({
     userInfo: {} as WalletUser,
-    setting: {} as { is_entrance?: unknown },
+    setting: {} as WalletSetting,
   });
 
   const load = trackFirstLoad(() => getUserDetail());

@@ -8,6 +8,8 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { Envelope, RequestClient } from '../../../utils/request';
 import { createPagedList } from '../../../utils/pagedList';
+import type { BalanceLogRow, RechargeOrderRow } from '../../../api/account';
+import type { EarningRow } from '../../../api/dealer';
 
 /** A row as the list draws it: what and when on the left, the signed amount on the right. */
 export interface LogLine {
@@ -24,11 +26,11 @@ export function signed(value: unknown): string {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export interface LogListOptions {
+export interface LogListOptions<Row = Record<string, any>> {
   path: string;
   /** the answer's `data` is the paging record itself, not `data.list` */
   bare?: boolean;
-  line: (row: Record<string, any>) => LogLine;
+  line: (row: Row) => LogLine;
   /** called with every answer shown (for what else it carries) */
   onPage?: (res: Envelope) => void;
 }
@@ -42,8 +44,8 @@ function bareListClient(app: App): RequestClient {
   };
 }
 
-export function createLogList(app: App, options: LogListOptions) {
-  const paging = createPagedList<Record<string, any>>(options.bare ? bareListClient(app) : app, {
+export function createLogList<Row extends object = Record<string, any>>(app: App, options: LogListOptions<Row>) {
+  const paging = createPagedList<Row>(options.bare ? bareListClient(app) : app, {
     path: options.path,
     params: (page) => ({ page }),
     onPage: options.onPage && ((res) => options.onPage!(res)),
@@ -100,11 +102,11 @@ export function createLogList(app: App, options: LogListOptions) {
   };
 }
 
-export type LogList = ReturnType<typeof createLogList>;
+export type LogList = ReturnType<typeof createLogList<any>>;
 
 /** The balance log: what the change was, when, and the signed amount in yuan. */
 export function createBalanceLogScreen(app: App) {
-  return createLogList(app, {
+  return createLogList<BalanceLogRow>(app, {
     path: 'balance.log/lists',
     line: (r) => ({ title: str(r.scene?.text), time: str(r.create_time), amount: signed(r.money) + '元' }),
   });
@@ -112,7 +114,7 @@ export function createBalanceLogScreen(app: App) {
 
 /** Distribution earnings: the answer's `data` is the paging record itself. */
 export function createEarningsScreen(app: App) {
-  return createLogList(app, {
+  return createLogList<EarningRow>(app, {
     path: 'user.dealer/index',
     bare: true,
     line: (r) => ({ title: str(r.describe), time: str(r.create_time), amount: signed(r.money) + '元' }),
@@ -121,7 +123,7 @@ export function createEarningsScreen(app: App) {
 
 /** Credited recharges. */
 export function createRechargeOrderScreen(app: App) {
-  return createLogList(app, {
+  return createLogList<RechargeOrderRow>(app, {
     path: 'recharge.order/lists',
     line: (r) => ({ title: '充值成功', time: str(r.pay_time?.text), amount: '+' + str(r.actual_money) + '元' }),
   });

@@ -9,7 +9,8 @@ import type { App } from '../../../../app/app';
 import { trackFirstLoad } from '../../../../app/loadState';
 import { isRecord } from '../../../../utils';
 import { getSubmsgSetting } from '../../../../utils/setting';
-import { hasGroup, readWords, wordOf, type Words } from '../../words';
+import { hasGroup, readWords, wordOf } from '../../words';
+import type { Words, WithdrawDealer, WithdrawFormAnswer } from '../../../../api/dealer';
 
 /** Payout methods: their own codes, labels and the account fields each one needs. */
 export const PAYOUT_METHODS: Record<number, { label: string; fields: Array<{ name: AccountField; placeholder: string }> }> = {
@@ -34,11 +35,6 @@ export const PAYOUT_METHODS: Record<number, { label: string; fields: Array<{ nam
 export type AccountField = 'alipay_name' | 'alipay_account' | 'bank_name' | 'bank_account' | 'bank_card';
 
 export const CONFIRM_TEXT = '确定提交提现申请吗？请确认填写无误';
-
-export interface WithdrawDealer {
-  money?: string | number;
-  user?: { balance?: string | number } | null;
-}
 
 export function createWithdrawApplyScreen(app: App) {
   /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
@@ -70,7 +66,7 @@ export function createWithdrawApplyScreen(app: App) {
     const t = load.track((res) => {
       const words = readWords(res.data);
       if (!words) return false;
-      const data = res.data as Record<string, unknown>;
+      const data = res.data as Record<string, unknown> & Partial<WithdrawFormAnswer>;
       app.platform.nav.setNavigationBarTitle(wordOf(words, 'withdraw_apply.title'), ownPage);
       const settlement = isRecord(data.settlement) ? data.settlement : {};
       const payTypes = Array.isArray(settlement.pay_type)

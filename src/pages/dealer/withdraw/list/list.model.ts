@@ -6,19 +6,12 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../../app/app';
 import { createDealerList, TAB_ROW_RPX, type DealerTab } from '../../list';
 import { wordOf } from '../../words';
+import type { WithdrawRow } from '../../../../api/dealer';
 
 export type WithdrawStatus = -1 | 10 | 20 | 30 | 40;
 
 /** the refused state, which carries a reason */
 export const REFUSED = 30;
-
-export interface WithdrawRow {
-  id?: number | string;
-  money?: string;
-  create_time?: string;
-  apply_status?: number | string;
-  reject_reason?: string;
-}
 
 /** agreed and paid out are shown in green, under review and refused in the shop's colour */
 export const isGreenStatus = (status: unknown) => Number(status) === 20 || Number(status) === 40;

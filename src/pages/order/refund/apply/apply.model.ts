@@ -14,7 +14,8 @@ import { type FileId, uploadImages } from '../../../../app/upload';
 import { isRecord, urlEncode } from '../../../../utils';
 import { pickPictures, withoutPicture } from '../../pictures';
 import { postProcessed, showProcessing } from '../../submit';
-import { REFUND_EXCHANGE, REFUND_RETURN, type RefundGoods, readRefundGoods } from '../record';
+import { REFUND_EXCHANGE, REFUND_RETURN, readRefundGoods } from '../record';
+import type { RefundGoods } from '../../../../api/refund';
 
 /** Longest reason, in characters. */
 export const MAX_REASON = 2000;

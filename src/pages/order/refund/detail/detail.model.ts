@@ -13,7 +13,8 @@ import type { PageQuery } from '../../../../platform/types';
 import { trackFirstLoad } from '../../../../app/loadState';
 import { isRecord, urlEncode } from '../../../../utils';
 import { postProcessed, showProcessing } from '../../submit';
-import { type Carrier, type RefundRecord, evidencePictures, readCarriers, readRefund, refundSections } from '../record';
+import { evidencePictures, readCarriers, readRefund, refundSections } from '../record';
+import type { Carrier, RefundRecord } from '../../../../api/refund';
 
 export interface RefundDetailPaths {
   detail: string;

@@ -5,11 +5,7 @@
 import { shallowReactive } from 'vue';
 import { isRecord } from '../../../../utils';
 import type { OrderDetailPaths } from '../../../order/detail.model';
-
-export interface GroupMemberRow {
-  user?: { avatarUrl?: string; nickName?: string } | null;
-  isWinning?: number | string;
-}
+import type { GroupMemberRow } from '../../../../api/sharing';
 
 /** The detail's paths, and the members its answers carry (`activeUser`), kept where the view reads them. */
 export function sharingDetailPaths() {

@@ -6,38 +6,8 @@
  * key matches. Which price and stock fields a variant carries depends on the
  * screen (see the field lists below).
  */
-import { isRecord } from '../../utils';
-
-export interface SpecItem {
-  item_id: number | string;
-  spec_value: string;
-  /** drawn highlighted */
-  checked?: boolean;
-}
-
-export interface SpecGroup {
-  group_id: number | string;
-  group_name: string;
-  spec_items: SpecItem[];
-}
-
-export interface SpecVariant {
-  spec_sku_id: string;
-  form: Record<string, unknown> & { image_id?: number | string; image_path?: string };
-}
-
-export interface GoodsMultiSpec {
-  spec_attr: SpecGroup[];
-  spec_list: SpecVariant[];
-}
-
-/** The goods record fields the selection reads. */
-export interface SpecGoods {
-  spec_type?: number | string;
-  goods_image?: string;
-  goods_sku?: (Record<string, unknown> & { spec_sku_id?: string | number; image?: { file_path?: string } | null }) | null;
-  goods_multi_spec?: GoodsMultiSpec | null;
-}
+import { isRecord } from '.';
+import type { GoodsMultiSpec, SpecGoods, SpecGroup, SpecItem, SpecVariant } from '../api/goods';
 
 /** Price and stock fields shown by each product screen. */
 export const GOODS_FIELDS = ['goods_price', 'line_price', 'stock_num'] as const;

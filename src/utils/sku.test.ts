@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GOODS_FIELDS, SHARP_GOODS_FIELDS, SpecSelection, type ShownVariant, type SpecGoods } from './sku';
+import { GOODS_FIELDS, SHARP_GOODS_FIELDS, SpecSelection, type ShownVariant } from './sku';
+import type { SpecGoods } from '../api/goods';
 
 const form = (price: string, stock: number, image_id = 0, image_path = '') => ({
   goods_price: price,
