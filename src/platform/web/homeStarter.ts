@@ -7,7 +7,9 @@
  * request's promise on the page; the web platform's HTTP client hands it to
  * the first `page/index` request the app sends when the address is the same
  * (earlyRequest.ts). It also asks for the first banner picture of the answer
- * early, so the first screen is complete sooner.
+ * early, so the first screen is complete sooner, and for the code of the
+ * block kinds of the first screen, as soon as it knows them: from the home
+ * page definition kept from the last start, else from the answer.
  *
  * It must stand alone: no imports (types aside), nothing from the app.
  * Anything it cannot do leaves the app to send the request itself.
@@ -26,11 +28,25 @@ export interface EarlyRequest {
   answer: Promise<EarlyAnswer>;
 }
 
-/** the build settings the request client reads (src/config) */
+/** the code of the DIY block kinds, as the build laid it out (vite.config.ts) */
+export interface StarterPieces {
+  /** blocks of the first screen */
+  first: number;
+  /** kinds that show on the first screen wherever they stand */
+  floating: readonly string[];
+  /** each kind's script files, relative to the document */
+  files: Record<string, string[]>;
+}
+
+/** the build settings the request client reads (src/config), and the block kinds' code */
 export interface StarterSettings {
   siteroot: string;
   uniacid: string;
+  pieces?: StarterPieces;
 }
+
+/** where the home screen keeps its last good definition (src/pages/index/homeCache.ts) */
+const KEPT_HOME_PAGE = 'index/index::page';
 
 /** The same time-out as the request client's. */
 const TIMEOUT_MS = 60000;
@@ -52,6 +68,28 @@ function firstBannerPicture(items: unknown): string {
   const banner = records(items).find((b) => b.type === 'banner');
   const url = banner ? records(banner.data)[0]?.imgUrl : undefined;
   return typeof url === 'string' ? url : '';
+}
+
+/** Asks for the script files of the kinds of the first screen of these blocks, each file once. */
+function preloadFirstScreen(items: unknown, pieces: StarterPieces | undefined): void {
+  if (!pieces) return;
+  const asked = new Set(Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (l) => (l as HTMLLinkElement).href));
+  const seen: string[] = [];
+  records(items).forEach((b, i) => {
+    const kind = b.type;
+    if (typeof kind !== 'string' || seen.includes(kind) || !Object.prototype.hasOwnProperty.call(pieces.files, kind)) return;
+    if (i >= pieces.first && !pieces.floating.includes(kind)) return;
+    seen.push(kind);
+    for (const file of pieces.files[kind]) {
+      const href = new URL(file, document.baseURI).href;
+      if (asked.has(href)) continue;
+      asked.add(href);
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  });
 }
 
 export function startHomeRequest(settings: StarterSettings): void {
@@ -99,6 +137,14 @@ export function startHomeRequest(settings: StarterSettings): void {
     }
     const tokenText = token === undefined || token === null ? '' : String(token);
 
+    // the definition kept from the last start, when it is of this shop and page, names the first screen's kinds at once
+    try {
+      const kept = JSON.parse(window.localStorage.getItem(KEPT_HOME_PAGE) ?? 'null') as Record<string, unknown> | null;
+      if (kept && kept.wxapp_id === wxappId && kept.page_id === (pageId || '0')) preloadFirstScreen(kept.items, settings.pieces);
+    } catch {
+      /* nothing kept */
+    }
+
     let root = settings.siteroot;
     if (!root) {
       const here = new URL('./', window.location.href);
@@ -127,7 +173,9 @@ export function startHomeRequest(settings: StarterSettings): void {
     // the first banner's first picture is the largest thing on the first screen: ask for it now
     answer
       .then((a) => {
-        const src = firstBannerPicture((JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items);
+        const items = (JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items;
+        preloadFirstScreen(items, settings.pieces);
+        const src = firstBannerPicture(items);
         const absolute = /^https?:/i.test(src);
         // data:, blob: and other schemes need no early request
         if (!src || (!absolute && /^[a-z][a-z0-9+.-]*:/i.test(src))) return;

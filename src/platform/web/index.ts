@@ -3,7 +3,6 @@
  * native shells. This directory is the only place that touches browser globals.
  */
 import { reactive } from 'vue';
-import { isDevPayOrder, payWithDevProvider } from './devPay';
 import { PageStack } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
@@ -11,7 +10,6 @@ import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, Moda
 import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
-import { cropImage, imageInfo } from './picture';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -197,8 +195,9 @@ export function createWebPlatform(): WebPlatform {
       async openSetting() {
         /* a browser keeps permissions in its own settings */
       },
-      getImageInfo: imageInfo,
-      cropImage,
+      // measuring and cutting pictures load with the first screen that does it
+      getImageInfo: (src) => import('./picture').then((m) => m.imageInfo(src)),
+      cropImage: (o) => import('./picture').then((m) => m.cropImage(o)),
     },
     device: {
       getLocation: () =>
@@ -235,7 +234,8 @@ export function createWebPlatform(): WebPlatform {
     payment: {
       async requestPayment(o) {
         // the web build pays only through the development provider; native shells bring the real ones
-        if (isDevPayOrder(o.orderInfo)) return payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
+        const dev = await import('./devPay');
+        if (dev.isDevPayOrder(o.orderInfo)) return dev.payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
         throw { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' };
       },
     },
@@ -276,6 +276,24 @@ export function createWebPlatform(): WebPlatform {
         const r = (el as Element | null)?.getBoundingClientRect?.();
         return { width: r?.width ?? 0, height: r?.height ?? 0 };
       },
+      whenNear(el, near) {
+        const target = el instanceof Element ? el : null;
+        if (!target || typeof IntersectionObserver === 'undefined') {
+          near();
+          return () => {};
+        }
+        // watched against the list it scrolls in, so that the margin reaches below that list's edge
+        const watch = new IntersectionObserver(
+          (seen) => {
+            if (!seen.some((e) => e.isIntersecting)) return;
+            watch.disconnect();
+            near();
+          },
+          { root: scrollingParent(target), rootMargin: '50% 0px' },
+        );
+        watch.observe(target);
+        return () => watch.disconnect();
+      },
     },
     origin() {
       const u = new URL('./', window.location.href);
@@ -289,6 +307,14 @@ export function createWebPlatform(): WebPlatform {
     },
   };
   return platform;
+}
+
+/** the nearest ancestor that scrolls its content vertically, or null for the page itself */
+function scrollingParent(el: Element): Element | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    if (/(auto|scroll)/.test(window.getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
 }
 
 /** the document title and the viewport unit used by every layout size */
