@@ -215,7 +215,7 @@ export interface Measure {
   /** Width and height of a rendered element, in CSS pixels. */
   size(el: unknown): { width: number; height: number };
   /**
-   * Calls `near` once, when a rendered element comes within half a screen of
+   * Calls `near` once, when a rendered element comes within a quarter of a screen of
    * the visible part of the list it scrolls in; returns the function that
    * stops watching.
    */

@@ -44,14 +44,17 @@ describe('block pieces', () => {
     expect([...asked].sort()).toEqual(['blank', 'guide']);
   });
 
-  it('draws the first screen whole, once each of its pieces has arrived', async () => {
-    const { pieces, asked, release } = recordingPieces(['guide']);
+  it.each([
+    { held: 'guide', before: ['diy-blank'] },
+    // the guide's piece is in, but drawing it would move it down when the blank block above arrives
+    { held: 'blank', before: [] },
+  ])('draws the first screen from the top as its pieces arrive ($held held back)', async ({ held, before }) => {
+    const { pieces, asked, release } = recordingPieces([held]);
     const { w } = mountPage([blank(0), guide(1)], pieces);
-    await flushPromises();
-    expect(asked.sort()).toEqual(['blank', 'guide']);
-    // the blank block's piece is in, but the screen waits for the guide's
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['blank', 'guide']));
     await new Promise((r) => setTimeout(r, 50));
-    expect(classes(w)).toEqual([]);
+    await flushPromises();
+    expect(classes(w)).toEqual(before);
     release();
     await vi.waitFor(() => expect(classes(w)).toEqual(['diy-blank', 'diy-guide']));
   });

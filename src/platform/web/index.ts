@@ -289,7 +289,7 @@ export function createWebPlatform(): WebPlatform {
             watch.disconnect();
             near();
           },
-          { root: scrollingParent(target), rootMargin: '50% 0px' },
+          { root: scrollingParent(target), rootMargin: '25% 0px' },
         );
         watch.observe(target);
         return () => watch.disconnect();
