@@ -58,10 +58,10 @@ function inlineEntryCss(): Plugin {
 const DIY_PIECE = /\/src\/components\/diy\/([A-Za-z]+)\/[^/]+\.vue$/;
 
 /**
- * Keeps the stylesheets of the DIY block kinds' controls in the first
- * screen's stylesheet (inlined into index.html), though their code loads
- * later, piece by piece: a block then needs one request, not two, and never
- * shows unstyled. They are small next to the code.
+ * Keeps the stylesheets of the DIY block kinds' controls (and of the chunks
+ * they import) in the first screen's stylesheet (inlined into index.html),
+ * though their code loads later, piece by piece: a block then needs no
+ * stylesheet request and never shows unstyled. They are small next to the code.
  */
 function diyStylesWithEntry(): Plugin {
   return {
@@ -75,16 +75,18 @@ function diyStylesWithEntry(): Plugin {
       const target = entryCss ? bundle[entryCss] : undefined;
       if (!entry || !target || target.type !== 'asset') return;
       const moved: string[] = [];
+      // the controls' chunks and the chunks they import (shared with some screens, which find the styles in place)
+      const names = new Set(Object.values(blockPieceFiles(bundle)).flat());
       for (const c of chunks) {
-        if (!c.isDynamicEntry || !c.facadeModuleId || !DIY_PIECE.test(c.facadeModuleId)) continue;
+        if (!names.has(c.fileName)) continue;
         for (const name of c.viteMetadata?.importedCss ?? []) {
           const css = bundle[name];
           if (css?.type !== 'asset') continue;
           moved.push(String(css.source));
           delete bundle[name];
-          c.viteMetadata!.importedCss.delete(name);
         }
       }
+      for (const c of chunks) for (const name of [...(c.viteMetadata?.importedCss ?? [])]) if (!bundle[name]) c.viteMetadata!.importedCss.delete(name);
       if (moved.length) target.source = String(target.source) + moved.join('');
     },
   };

@@ -7,9 +7,11 @@
  * request's promise on the page; the web platform's HTTP client hands it to
  * the first `page/index` request the app sends when the address is the same
  * (earlyRequest.ts). It also asks for the first banner picture of the answer
- * early, so the first screen is complete sooner, and for the code of the
- * block kinds of the first screen, as soon as it knows them: from the home
- * page definition kept from the last start, else from the answer.
+ * early, so the first screen is complete sooner, and, from the answer, for
+ * the code of the block kinds of the first screen, while the app's own
+ * script is still loading. (On a start with the definition kept from the
+ * last one, the app asks for those itself; their code is then in the
+ * browser's cache.)
  *
  * It must stand alone: no imports (types aside), nothing from the app.
  * Anything it cannot do leaves the app to send the request itself.
@@ -45,8 +47,6 @@ export interface StarterSettings {
   pieces?: StarterPieces;
 }
 
-/** where the home screen keeps its last good definition (src/pages/index/homeCache.ts) */
-const KEPT_HOME_PAGE = 'index/index::page';
 
 /** The same time-out as the request client's. */
 const TIMEOUT_MS = 60000;
@@ -73,7 +73,7 @@ function firstBannerPicture(items: unknown): string {
 /** Asks for the script files of the kinds of the first screen of these blocks, each file once. */
 function preloadFirstScreen(items: unknown, pieces: StarterPieces | undefined): void {
   if (!pieces) return;
-  const asked = new Set(Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (l) => (l as HTMLLinkElement).href));
+  const asked = new Set<string>();
   const seen: string[] = [];
   records(items).forEach((b, i) => {
     const kind = b.type;
@@ -136,14 +136,6 @@ export function startHomeRequest(settings: StarterSettings): void {
       }
     }
     const tokenText = token === undefined || token === null ? '' : String(token);
-
-    // the definition kept from the last start, when it is of this shop and page, names the first screen's kinds at once
-    try {
-      const kept = JSON.parse(window.localStorage.getItem(KEPT_HOME_PAGE) ?? 'null') as Record<string, unknown> | null;
-      if (kept && kept.wxapp_id === wxappId && kept.page_id === (pageId || '0')) preloadFirstScreen(kept.items, settings.pieces);
-    } catch {
-      /* nothing kept */
-    }
 
     let root = settings.siteroot;
     if (!root) {
