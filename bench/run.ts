@@ -171,7 +171,7 @@ try {
   const homeRoute = scripts.filter((f) => existsSync(path.join(dist, f)));
   const homeRouteBytes = homeRoute.reduce((sum, f) => sum + gz(f), 0);
   add(`home route JS: every script fetched until the first screen is drawn and idle (gzip, ${homeRoute.length} files)`, kb(homeRouteBytes), '≤ 45 KB');
-  const pieces = homeRoute.filter((f) => /\/diy[A-Z]/.test(f)).map((f) => f.replace(/^.*\/diy|-[^-]*\.js$/g, ''));
+  const pieces = homeRoute.map((f) => /\/diy([A-Za-z]+)-[\w-]{8}\.js$/.exec(f)?.[1]).filter(Boolean);
   add('  block kinds among them', pieces.join(', '));
   add('API requests on home', `${apiCalls.length} (${[...new Set(apiCalls)].join(', ')})`, '1');
   const staticHtml = await page.evaluate(() => {
