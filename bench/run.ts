@@ -8,7 +8,9 @@
  * Last, the mall server alone under load on loopback, against a bare Fastify
  * route (bench/server.ts).
  * BENCH_DIST (default dist/) is where the app is built, BENCH_OUT (default
- * bench/out/) where the database and the static copy go, BENCH_PORT the port.
+ * bench/out/) where the database and the static copy go, BENCH_PORT the port,
+ * BENCH_RUNS (default 9) how many runs each timed figure takes. What the
+ * figures mean and how much they move: bench/README.md.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
