@@ -1,10 +1,14 @@
-import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
+import { defineConfig, minify, transformWithOxc, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin as PostcssPlugin } from 'postcss';
+import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
+import type { StarterSettings } from './src/platform/web/homeStarter.js';
+
+type OutputBundle = Rolldown.OutputBundle;
 
 /**
  * Layout sizes are written in `rpx`, units of a 750-unit-wide screen.
@@ -50,10 +54,51 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** the source file of a DIY block kind's control: components/diy/<kind>/<control>.vue */
+const DIY_PIECE = /\/src\/components\/diy\/([A-Za-z]+)\/[^/]+\.vue$/;
+
+/**
+ * Keeps the stylesheets of the DIY block kinds' controls (and of the chunks
+ * they import) in the first screen's stylesheet (inlined into index.html),
+ * though their code loads later, piece by piece: a block then needs no
+ * stylesheet request and never shows unstyled. They are small next to the code.
+ */
+function diyStylesWithEntry(): Plugin {
+  return {
+    name: 'diy-styles-with-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry);
+      const entryCss = entry && [...(entry.viteMetadata?.importedCss ?? [])][0];
+      const target = entryCss ? bundle[entryCss] : undefined;
+      if (!entry || !target || target.type !== 'asset') return;
+      const moved: string[] = [];
+      // the controls' chunks and the chunks they import (shared with some screens, which find the styles in place)
+      const names = new Set(Object.values(blockPieceFiles(bundle)).flat());
+      for (const c of chunks) {
+        if (!names.has(c.fileName)) continue;
+        for (const name of c.viteMetadata?.importedCss ?? []) {
+          const css = bundle[name];
+          if (css?.type !== 'asset') continue;
+          moved.push(String(css.source));
+          delete bundle[name];
+        }
+      }
+      for (const c of chunks) for (const name of [...(c.viteMetadata?.importedCss ?? [])]) if (!bundle[name]) c.viteMetadata!.importedCss.delete(name);
+      if (moved.length) target.source = String(target.source) + moved.join('');
+    },
+  };
+}
+
 /**
  * Puts the home page's early request (src/platform/web/homeStarter.ts),
  * compiled, into the head of index.html, right after the charset, with the
  * build's site root and tenant: it runs while the app's script downloads.
+ * In a build it is also given the script files of each DIY block kind's
+ * control, so that it asks for those of the first screen (by the rules of
+ * src/components/diy/firstScreen.ts) as soon as it knows the page.
  */
 function homeStarter(): Plugin {
   let env: Record<string, unknown> = {};
@@ -62,17 +107,40 @@ function homeStarter(): Plugin {
     configResolved(config) {
       env = config.env;
     },
-    async transformIndexHtml(html) {
-      const file = fileURLToPath(new URL('./src/platform/web/homeStarter.ts', import.meta.url));
-      const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
-      const settings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
-      const program = `(() => {${code.replace(/^export /gm, '')}\nstartHomeRequest(${JSON.stringify(settings)});})();`;
-      const min = await minify('homeStarter.js', program, { compress: true, mangle: true });
-      if (min.errors.length) throw new Error('homeStarter.ts: ' + min.errors.map((e) => e.message).join('; '));
-      const tag = `<script>${min.code.trim().replace(/<\//g, '<\\/')}</script>`;
-      return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const file = fileURLToPath(new URL('./src/platform/web/homeStarter.ts', import.meta.url));
+        const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
+        const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
+        if (ctx.bundle) settings.pieces = { first: FIRST_PASS, floating: FLOATING_KINDS, files: blockPieceFiles(ctx.bundle) };
+        const program = `(() => {${code.replace(/^export /gm, '')}\nstartHomeRequest(${JSON.stringify(settings)});})();`;
+        const min = await minify('homeStarter.js', program, { compress: true, mangle: true });
+        if (min.errors.length) throw new Error('homeStarter.ts: ' + min.errors.map((e) => e.message).join('; '));
+        const tag = `<script>${min.code.trim().replace(/<\//g, '<\\/')}</script>`;
+        return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
+      },
     },
   };
+}
+
+/** Each DIY block kind's script files: its control's chunk and the chunks that one imports, save the entry. */
+function blockPieceFiles(bundle: OutputBundle): Record<string, string[]> {
+  const files: Record<string, string[]> = {};
+  for (const c of Object.values(bundle)) {
+    const kind = c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId ? DIY_PIECE.exec(c.facadeModuleId)?.[1] : undefined;
+    if (!kind || c.type !== 'chunk') continue;
+    const list: string[] = [];
+    const add = (name: string) => {
+      const dep = bundle[name];
+      if (list.includes(name) || dep?.type !== 'chunk' || dep.isEntry) return;
+      list.push(name);
+      dep.imports.forEach(add);
+    };
+    add(c.fileName);
+    files[kind] = list;
+  }
+  return files;
 }
 
 /**
@@ -101,8 +169,10 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, homeStarter(), inlineEntryCss(), precompress()],
+  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component is written with setup(): the options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/api': apiTarget, '/uploads': apiTarget } },
   build: { target: 'es2020', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },

@@ -1,7 +1,9 @@
 /**
  * Appending a page to a long goods list: the list is served 20 goods a page,
  * 1,000 goods in all; after 49 pages are shown, page 50 is appended and the
- * scripting time of that append is read from Chromium's own counters.
+ * scripting time of that append is read from Chromium's own counters. Each
+ * run is a fresh browser context; the figure is the median of the runs with
+ * their spread.
  */
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 
@@ -23,11 +25,27 @@ function goodsPage(page: number) {
   return { code: 1, msg: 'success', data: { list: { data, total: PER_PAGE * LAST_PAGE, per_page: PER_PAGE, current_page: page, last_page: LAST_PAGE } } };
 }
 
+const FIGURE = `goods list: append page ${LAST_PAGE} of ${PER_PAGE * LAST_PAGE} (scripting, CPU ×4)`;
+
 export async function goodsListAppend(
   browser: Browser,
   base: string,
   throttle: (p: Page) => Promise<CDPSession>,
+  runs = 1,
 ): Promise<Array<{ figure: string; value: string; budget: string }>> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = await appendOnce(browser, base, throttle);
+    if (t === null) return [{ figure: FIGURE, value: 'list rows not found', budget: '≤ 16 ms' }];
+    times.push(t);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const med = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return [{ figure: `${FIGURE}, median (min–max) of ${runs}`, value: `${med.toFixed(1)} ms (${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)})`, budget: '≤ 16 ms' }];
+}
+
+async function appendOnce(browser: Browser, base: string, throttle: (p: Page) => Promise<CDPSession>): Promise<number | null> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await ctx.newPage();
   await page.route('**/api/goods/lists?**', (route: Route) => {
@@ -40,7 +58,7 @@ export async function goodsListAppend(
     await rows.first().waitFor({ timeout: 10000 });
   } catch {
     await ctx.close();
-    return [{ figure: 'goods list: append page 50 of 1,000 (scripting)', value: 'list rows not found', budget: '≤ 16 ms' }];
+    return null;
   }
   const body = page.locator('section.page:visible .page__body');
   const scrollToEnd = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -60,5 +78,5 @@ export async function goodsListAppend(
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
   const after = await script();
   await ctx.close();
-  return [{ figure: `goods list: append page ${LAST_PAGE} of ${PER_PAGE * LAST_PAGE} (scripting, CPU ×4)`, value: `${(after - before).toFixed(1)} ms`, budget: '≤ 16 ms' }];
+  return after - before;
 }

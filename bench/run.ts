@@ -8,7 +8,9 @@
  * Last, the mall server alone under load on loopback, against a bare Fastify
  * route (bench/server.ts).
  * BENCH_DIST (default dist/) is where the app is built, BENCH_OUT (default
- * bench/out/) where the database and the static copy go, BENCH_PORT the port.
+ * bench/out/) where the database and the static copy go, BENCH_PORT the port,
+ * BENCH_RUNS (default 9) how many runs each timed figure takes. What the
+ * figures mean and how much they move: bench/README.md.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -62,23 +64,26 @@ const walk = (key: string) => {
   c.imports?.forEach(walk);
 };
 walk(entryKey);
-const homeJsBytes = [...homeJs].reduce((s, f) => s + gz(f), 0);
 // the first screen's stylesheet is inlined into index.html at build time
 const indexHtml = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const inlineCss = [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
 const homeCssBytes =
   [...homeCss].filter((f) => existsSync(path.join(dist, f))).reduce((s, f) => s + gz(f), 0) + gzipSync(inlineCss, { level: 9 }).length;
-add('home route JS (gzip)', kb(homeJsBytes), '≤ 60 KB');
+add('entry script and its static imports (gzip)', kb([...homeJs].reduce((s, f) => s + gz(f), 0)));
 add('home route CSS (gzip, inlined in index.html)', kb(homeCssBytes), '≤ 15 KB');
 
-// every chunk the home route does not load is loaded lazily
+// every chunk the entry does not import is loaded lazily; the region table (the address picker's) is the one large one
 let largest = { name: '-', bytes: 0 };
+let regions = { name: '-', bytes: 0 };
 for (const [key, c] of Object.entries(manifest)) {
   if (homeJs.has(c.file) || !c.file.endsWith('.js')) continue;
   const bytes = gz(c.file);
-  if (bytes > largest.bytes) largest = { name: c.src ?? key, bytes };
+  const name = c.src ?? key;
+  if (/regions/i.test(name)) regions = bytes > regions.bytes ? { name, bytes } : regions;
+  else if (bytes > largest.bytes) largest = { name, bytes };
 }
-add('largest lazily loaded chunk (gzip)', `${kb(largest.bytes)} (${largest.name})`);
+add('largest lazily loaded chunk besides the region table (gzip)', `${kb(largest.bytes)} (${largest.name})`, '≤ 20 KB');
+add('the region table (gzip)', `${kb(regions.bytes)} (${regions.name})`);
 const goods = manifest['src/pages/goods/index.vue'];
 if (goods) {
   add('goods detail chunk (gzip)', kb(gz(goods.file)), '≤ 15 KB');
@@ -140,7 +145,11 @@ async function fcp(page: Page, url: string): Promise<number> {
   );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
@@ -150,11 +159,22 @@ try {
   // API requests of the home route, and the first screen as static HTML
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await ctx.newPage();
+  await ctx.addInitScript(VITALS_SCRIPT);
   const apiCalls: string[] = [];
+  const scripts: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/')) apiCalls.push(new URL(r.url()).pathname);
+    const u = new URL(r.url());
+    if (u.pathname.includes('/api/')) apiCalls.push(u.pathname);
+    else if (u.pathname.endsWith('.js') && !scripts.includes(u.pathname.slice(1))) scripts.push(u.pathname.slice(1));
   });
-  await page.goto(base, { waitUntil: 'networkidle' });
+  await page.goto(base, { waitUntil: 'load' });
+  // the first block drawn, the network quiet, a second more
+  await readVitals(page);
+  const homeRoute = scripts.filter((f) => existsSync(path.join(dist, f)));
+  const homeRouteBytes = homeRoute.reduce((sum, f) => sum + gz(f), 0);
+  add(`home route JS: every script fetched until the first screen is drawn and idle (gzip, ${homeRoute.length} files)`, kb(homeRouteBytes), '≤ 45 KB');
+  const pieces = homeRoute.map((f) => /\/diy([A-Za-z]+)-[\w-]{8}\.js$/.exec(f)?.[1]).filter(Boolean);
+  add('  block kinds among them', pieces.join(', '));
   add('API requests on home', `${apiCalls.length} (${[...new Set(apiCalls)].join(', ')})`, '1');
   const staticHtml = await page.evaluate(() => {
     const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n');
@@ -174,10 +194,10 @@ try {
     res.end(gzip ? absoluteGz : absolute);
   }).listen(STATIC_PORT, '127.0.0.1');
 
-  // the floor of a client-rendered first screen: index.html, then the home route's scripts and the
-  // page definition fetched in parallel, as early as the document's head allows (nothing run or drawn)
+  // the floor of a client-rendered first screen: index.html, then the home route's scripts (as fetched
+  // above) and the page definition fetched in parallel, as early as the document's head allows (nothing run or drawn)
   const apiPath = 'api/page/index?page_id=0&wxapp_id=10001&token=';
-  const floorStarter = `<script>Promise.all([${[...homeJs].map((f) => JSON.stringify('./' + f)).join(',')}].map((u) => fetch(u).then((r) => r.arrayBuffer())).concat(fetch(${JSON.stringify('./' + apiPath)}, { headers: { 'content-type': 'application/json' } }).then((r) => r.arrayBuffer()))).then(() => { window.__floor = performance.now(); });</script>`;
+  const floorStarter = `<script>Promise.all([${homeRoute.map((f) => JSON.stringify('./' + f)).join(',')}].map((u) => fetch(u).then((r) => r.arrayBuffer())).concat(fetch(${JSON.stringify('./' + apiPath)}, { headers: { 'content-type': 'application/json' } }).then((r) => r.arrayBuffer()))).then(() => { window.__floor = performance.now(); });</script>`;
   const floorHtml = indexHtml
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
@@ -187,76 +207,100 @@ try {
   writeFileSync(path.join(dist, 'bench-floor.html.gz'), gzipSync(floorHtml, { level: 9 }));
   writeFileSync(path.join(dist, 'bench-floor.html.br'), brotliCompressSync(floorHtml));
 
-  const runs = 5;
-  const cold = { fcp: [] as number[], block: [] as number[], lcp: [] as number[], cls: [] as number[] };
-  const repeat = { block: [] as number[], lcp: [] as number[], cls: [] as number[], api: [] as number[] };
-  const staticTimes: number[] = [];
-  const floorTimes: number[] = [];
+  // Each timed figure is the median of RUNS runs with its spread. A ratio is taken within a pair of
+  // runs made back to back (the app, then its yardstick), so that a busy machine moves both sides
+  // together; the ratios of the pairs are then summarised the same way.
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS || 9));
+  const cold = { fcp: [] as number[], block: [] as number[], lcp: [] as number[], cls: [] as number[], floor: [] as number[], ratio: [] as number[] };
+  const repeat = { block: [] as number[], lcp: [] as number[], cls: [] as number[], api: [] as number[], static: [] as number[], ratio: [] as number[] };
   const fresh = async () => {
     const c = await browser.newContext({ viewport: { width: 375, height: 812 } });
     await c.addInitScript(VITALS_SCRIPT);
     return { c, p: await c.newPage() };
   };
+  const coldStart = async () => {
+    // nothing cached, nothing stored
+    const { c, p } = await fresh();
+    await throttle(p);
+    cold.fcp.push(await fcp(p, base));
+    const v = await readVitals(p);
+    cold.lcp.push(v.lcp ?? NaN);
+    cold.cls.push(v.cls);
+    await c.close();
+    return v.block!;
+  };
+  const floorRun = async () => {
+    const { c, p } = await fresh();
+    await throttle(p);
+    await p.goto(base + 'bench-floor.html', { waitUntil: 'load' });
+    const h = await p.waitForFunction(() => (window as unknown as { __floor?: number }).__floor, null, { timeout: 30000 });
+    const t = Number(await h.jsonValue());
+    await c.close();
+    return t;
+  };
+  const repeatVisit = async () => {
+    // the same browser profile after one full visit (browser cache on, the definition kept)
+    const { c, p } = await fresh();
+    await throttle(p, true);
+    await p.goto(base, { waitUntil: 'load' });
+    await readVitals(p);
+    let calls = 0;
+    p.on('request', (r) => {
+      if (r.url().includes('/api/')) calls++;
+    });
+    await p.reload({ waitUntil: 'load' });
+    const v = await readVitals(p);
+    repeat.lcp.push(v.lcp ?? NaN);
+    repeat.cls.push(v.cls);
+    repeat.api.push(calls);
+    await c.close();
+    return v.block!;
+  };
+  const staticRun = async () => {
+    const { c, p } = await fresh();
+    await throttle(p);
+    const t = await fcp(p, `http://127.0.0.1:${STATIC_PORT}/`);
+    await c.close();
+    return t;
+  };
+  /** two runs back to back; the order alternates, so that neither side always runs first */
+  const pair = async (i: number, app: () => Promise<number>, yardstick: () => Promise<number>): Promise<[number, number]> => {
+    if (i % 2) {
+      const a = await app();
+      return [a, await yardstick()];
+    }
+    const y = await yardstick();
+    return [await app(), y];
+  };
   for (let i = 0; i < runs; i++) {
-    {
-      // cold start: nothing cached, nothing stored
-      const { c, p } = await fresh();
-      await throttle(p);
-      cold.fcp.push(await fcp(p, base));
-      const v = await readVitals(p);
-      cold.block.push(v.block!);
-      cold.lcp.push(v.lcp ?? NaN);
-      cold.cls.push(v.cls);
-      await c.close();
-    }
-    {
-      // repeat visit: the same browser profile after one full visit (browser cache on)
-      const { c, p } = await fresh();
-      await throttle(p, true);
-      await p.goto(base, { waitUntil: 'load' });
-      await readVitals(p);
-      let calls = 0;
-      p.on('request', (r) => {
-        if (r.url().includes('/api/')) calls++;
-      });
-      await p.reload({ waitUntil: 'load' });
-      const v = await readVitals(p);
-      repeat.block.push(v.block!);
-      repeat.lcp.push(v.lcp ?? NaN);
-      repeat.cls.push(v.cls);
-      repeat.api.push(calls);
-      await c.close();
-    }
-    {
-      const { c, p } = await fresh();
-      await throttle(p);
-      staticTimes.push(await fcp(p, `http://127.0.0.1:${STATIC_PORT}/`));
-      await c.close();
-    }
-    {
-      const { c, p } = await fresh();
-      await throttle(p);
-      await p.goto(base + 'bench-floor.html', { waitUntil: 'load' });
-      const h = await p.waitForFunction(() => (window as unknown as { __floor?: number }).__floor, null, { timeout: 30000 });
-      floorTimes.push(Number(await h.jsonValue()));
-      await c.close();
-    }
+    const [block, floorT] = await pair(i, coldStart, floorRun);
+    cold.block.push(block);
+    cold.floor.push(floorT);
+    cold.ratio.push(block / floorT);
+    const [again, staticT] = await pair(i, repeatVisit, staticRun);
+    repeat.block.push(again);
+    repeat.static.push(staticT);
+    repeat.ratio.push(again / staticT);
   }
-  const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
-  const floor = median(floorTimes);
-  const staticFcp = median(staticTimes);
-  add(`home first contentful paint (median of ${runs}, CPU ×${CPU_THROTTLE}, ${RTT_MS} ms RTT, 1.6 Mbps)`, ms(cold.fcp));
-  add('same first screen as static HTML', ms(staticTimes));
-  add('floor: index.html, then scripts and page definition fetched in parallel', ms(floorTimes));
-  add('home: first DIY block, cold start', `${ms(cold.block)} (${(median(cold.block) / floor).toFixed(2)} × floor)`, '≤ 900 ms, ≤ 1.25 × floor');
-  add('home: first DIY block, repeat visit', `${ms(repeat.block)} (${(median(repeat.block) / staticFcp).toFixed(2)} × static)`, '≤ 1.3 × static');
-  add('home: largest contentful paint, cold / repeat', `${ms(cold.lcp)} / ${ms(repeat.lcp)}`, '≤ 1200 ms');
-  add('home: cumulative layout shift, cold / repeat', `${median(cold.cls).toFixed(3)} / ${median(repeat.cls).toFixed(3)}`, '≤ 0.02');
-  add('API requests on home, repeat visit', String(median(repeat.api)), '1');
+  const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+  const times = (xs: number[]) => `${median(xs).toFixed(2)} × (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
+  const fixed3 = (xs: number[]) => `${median(xs).toFixed(3)} (${Math.min(...xs).toFixed(3)}–${Math.max(...xs).toFixed(3)})`;
+  add(`timed figures: median (min–max) of ${runs} runs, CPU ×${CPU_THROTTLE}, ${RTT_MS} ms RTT, 1.6 Mbps`, '');
+  add('home first contentful paint, cold start', ms(cold.fcp));
+  add('floor: index.html, then scripts and page definition fetched in parallel', ms(cold.floor));
+  add('home: first DIY block, cold start', ms(cold.block));
+  add('  ÷ floor, within each pair of runs', times(cold.ratio), '≤ 1.25 ×');
+  add('same first screen as static HTML', ms(repeat.static));
+  add('home: first DIY block, repeat visit', ms(repeat.block));
+  add('  ÷ static copy, within each pair of runs', times(repeat.ratio), '≤ 1.3 ×');
+  add('home: largest contentful paint, cold start', ms(cold.lcp), '≤ 1200 ms');
+  add('home: largest contentful paint, repeat visit', ms(repeat.lcp), '≤ 1200 ms');
+  add('home: cumulative layout shift, cold / repeat', `${fixed3(cold.cls)} / ${fixed3(repeat.cls)}`, '≤ 0.02');
+  add('API requests on home, repeat visit', `${median(repeat.api)} (${Math.min(...repeat.api)}–${Math.max(...repeat.api)})`, '1');
   staticServer.close();
 
   const { goodsListAppend } = await import('./goodsList');
-  for (const r of await goodsListAppend(browser, base, throttle)) add(r.figure, r.value, r.budget);
+  for (const r of await goodsListAppend(browser, base, throttle, runs)) add(r.figure, r.value, r.budget);
 } finally {
   await browser.close();
   server.kill();

@@ -61,3 +61,25 @@ test('the next start draws the last home page at once, while its one request is 
   await page.waitForLoadState('networkidle');
   expect(urls).toHaveLength(1);
 });
+
+test('the home page fetches the code of the blocks it shows; the rich text and its cleaner come when scrolled to', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname.replace(/.*\//, ''));
+  });
+  await page.goto('/');
+  await expect(home(page).locator('.diy-notice, .notice-bar').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const pieces = scripts.map((f) => /^diy([A-Za-z]+)-[\w-]{8}\.js$/.exec(f)?.[1]).filter(Boolean);
+  for (const kind of ['Search', 'Banner', 'Navbar', 'Notice', 'Coupon', 'SharpGoods', 'Service']) expect(pieces).toContain(kind);
+  expect(pieces).not.toContain('Richtext');
+  expect(scripts.some((f) => f.startsWith('RichText'))).toBe(false);
+
+  const body = home(page).locator('.page__body');
+  const text = home(page).locator('.rich-text').filter({ hasText: '栗舟商城 · 产地直发' });
+  await expect(async () => {
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(text).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10000 });
+  expect(scripts.some((f) => f.startsWith('RichText'))).toBe(true);
+});

@@ -48,7 +48,12 @@ test('home page: commerce blocks, a coupon received on the spot, the flash sale 
   await page.waitForTimeout(300);
   expect(sent).toHaveLength(1);
 
-  // every kind of commerce block is on the page
+  // every kind of commerce block is on the page, each drawn as the shopper scrolls down to it
+  const body = home.locator('.page__body');
+  for (let y = 0; y < 8000; y += 400) {
+    await body.evaluate((el, top) => el.scrollTo({ top }), y);
+    await page.waitForTimeout(50);
+  }
   for (const cls of ['.diy-goods--col1', '.diy-goods--col2', '.diy-goods--col3', '.diy-goods--slide', '.diy-shop', '.diy-nearest', '.diy-sharing', '.diy-bargain']) {
     await expect(home.locator(cls).first(), cls).toBeAttached();
   }

@@ -307,7 +307,14 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       },
     },
     timers: clock,
-    measure: { size: () => ({ width: 0, height: 0 }) },
+    // every element counts as on screen
+    measure: {
+      size: () => ({ width: 0, height: 0 }),
+      whenNear(_el, near) {
+        near();
+        return () => {};
+      },
+    },
     origin: () => MEMORY_SITE,
     launchUrl: () => opts.launchUrl ?? null,
     openModal: () => [...modals].reverse().find((m) => m.open),

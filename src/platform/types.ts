@@ -216,6 +216,12 @@ export interface Timers {
 export interface Measure {
   /** Width and height of a rendered element, in CSS pixels. */
   size(el: unknown): { width: number; height: number };
+  /**
+   * Calls `near` once, when a rendered element comes within a quarter of a screen of
+   * the visible part of the list it scrolls in; returns the function that
+   * stops watching.
+   */
+  whenNear(el: unknown, near: () => void): () => void;
 }
 
 export interface Platform {

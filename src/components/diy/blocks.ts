@@ -1,19 +1,17 @@
-import type { Component } from 'vue';
-
 /**
- * The block kinds a DIY page may hold: which control draws each and which of
- * the block's `style`, `params` and `data` it is given. A kind whose control
- * is null (or a kind not listed) draws nothing.
+ * The block kinds a DIY page may hold: which of the block's `style`, `params`
+ * and `data` each kind's control is given. A kind not listed draws nothing.
+ * Each kind's control is its own piece of code, loaded when a page needs it
+ * (controls.ts).
  */
 export interface BlockKind {
-  control: Component | null;
   style: boolean;
   params: boolean;
   /** "item": the data goes to the control as `item` */
   data: boolean | 'item';
 }
 
-const k = (style: boolean, params: boolean, data: boolean | 'item'): BlockKind => ({ control: null, style, params, data });
+const k = (style: boolean, params: boolean, data: boolean | 'item'): BlockKind => ({ style, params, data });
 
 export const BLOCK_KINDS: Record<string, BlockKind> = {
   search: k(true, true, false),
@@ -38,16 +36,15 @@ export const BLOCK_KINDS: Record<string, BlockKind> = {
   nearest: k(true, true, true),
 };
 
-/** Puts a control in place for a kind. */
-export function registerBlock(type: string, control: Component): void {
-  const kind = BLOCK_KINDS[type];
-  if (kind) kind.control = control;
+/** true for a kind listed above */
+export function isBlockKind(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(BLOCK_KINDS, type);
 }
 
 /** the props a block control receives */
 export function blockProps(block: { type: string; style?: unknown; params?: unknown; data?: unknown; itemIndex: unknown }): Record<string, unknown> | null {
-  const kind = Object.prototype.hasOwnProperty.call(BLOCK_KINDS, block.type) ? BLOCK_KINDS[block.type] : undefined;
-  if (!kind || !kind.control) return null;
+  const kind = isBlockKind(block.type) ? BLOCK_KINDS[block.type] : undefined;
+  if (!kind) return null;
   const props: Record<string, unknown> = { itemIndex: block.itemIndex };
   if (kind.style) props.itemStyle = block.style ?? {};
   if (kind.params) props.params = block.params ?? {};

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import DiyComponent from './diyComponent.vue';
 import DiyBanner from './banner/diyBanner.vue';
@@ -32,9 +32,9 @@ describe('block dispatcher', () => {
       { type: 'guide', style: { lineColor: '#e5e5e5' }, itemIndex: 2 },
     ];
     const w = mountIt(DiyComponent, { diyItems: items });
-    await flushPromises();
     const root = w.find('.diy-blocks').element;
-    expect(Array.from(root.children).map((c) => c.className)).toEqual(['diy-blank', 'diy-guide']);
+    // each block's control arrives as its own piece
+    await vi.waitFor(() => expect(Array.from(root.children).map((c) => c.className)).toEqual(['diy-blank', 'diy-guide']));
     expect(root.textContent).toBe('');
   });
 
@@ -42,7 +42,7 @@ describe('block dispatcher', () => {
     const { mountIt } = setup();
     const data = [{ article_id: 10001, show_type: 10, article_title: '板栗怎么挑', show_views: 3 }];
     const w = mountIt(DiyComponent, { diyItems: [{ type: 'article', style: { background: 'red' }, params: { auto: 1 }, data, itemIndex: 4 }] });
-    await flushPromises();
+    await vi.waitFor(() => expect(w.findComponent(DiyArticle).exists()).toBe(true));
     const props = w.findComponent(DiyArticle).props();
     expect(props).toEqual({ itemIndex: 4, params: { auto: 1 }, dataList: data });
   });

@@ -135,4 +135,22 @@ describe('the early home request', () => {
     await homeRequest();
     expect(pictures).toEqual(['https://shop.example/mall/uploads/banner/1.svg']);
   });
+
+  it('asks, from the answer, for the script files of the block kinds of the first screen, each file once', async () => {
+    page('');
+    const preloaded: Array<{ rel: string; href: string }> = [];
+    vi.stubGlobal('document', {
+      baseURI: 'https://shop.example/mall/',
+      createElement: () => ({ rel: '', href: '' }),
+      head: { appendChild: (l: { rel: string; href: string }) => preloaded.push({ ...l }) },
+    });
+    const kinds = ['search', 'banner', 'banner', 'notice', 'goods', 'goods', 'video', 'service'];
+    replies = [{ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { page: {}, items: kinds.map((type) => ({ type })) } }) }];
+    const files = Object.fromEntries(['search', 'banner', 'notice', 'goods', 'video', 'service'].map((k) => [k, [`assets/${k}.js`, 'assets/blockValues.js']]));
+    startHomeRequest({ siteroot: '', uniacid: '', pieces: { first: 6, floating: ['service'], files } });
+    await homeRequest();
+    expect(preloaded.every((l) => l.rel === 'modulepreload')).toBe(true);
+    // the video block is the seventh: its code waits until it comes near; the service icon floats on the first screen
+    expect(preloaded.map((l) => l.href.replace('https://shop.example/mall/assets/', ''))).toEqual(['search.js', 'blockValues.js', 'banner.js', 'notice.js', 'goods.js', 'service.js']);
+  });
 });

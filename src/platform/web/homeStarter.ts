@@ -7,7 +7,11 @@
  * request's promise on the page; the web platform's HTTP client hands it to
  * the first `page/index` request the app sends when the address is the same
  * (earlyRequest.ts). It also asks for the first banner picture of the answer
- * early, so the first screen is complete sooner.
+ * early, so the first screen is complete sooner, and, from the answer, for
+ * the code of the block kinds of the first screen, while the app's own
+ * script is still loading. (On a start with the definition kept from the
+ * last one, the app asks for those itself; their code is then in the
+ * browser's cache.)
  *
  * It must stand alone: no imports (types aside), nothing from the app.
  * Anything it cannot do leaves the app to send the request itself.
@@ -26,11 +30,23 @@ export interface EarlyRequest {
   answer: Promise<EarlyAnswer>;
 }
 
-/** the build settings the request client reads (src/config) */
+/** the code of the DIY block kinds, as the build laid it out (vite.config.ts) */
+export interface StarterPieces {
+  /** blocks of the first screen */
+  first: number;
+  /** kinds that show on the first screen wherever they stand */
+  floating: readonly string[];
+  /** each kind's script files, relative to the document */
+  files: Record<string, string[]>;
+}
+
+/** the build settings the request client reads (src/config), and the block kinds' code */
 export interface StarterSettings {
   siteroot: string;
   uniacid: string;
+  pieces?: StarterPieces;
 }
+
 
 /** The same time-out as the request client's. */
 const TIMEOUT_MS = 60000;
@@ -52,6 +68,28 @@ function firstBannerPicture(items: unknown): string {
   const banner = records(items).find((b) => b.type === 'banner');
   const url = banner ? records(banner.data)[0]?.imgUrl : undefined;
   return typeof url === 'string' ? url : '';
+}
+
+/** Asks for the script files of the kinds of the first screen of these blocks, each file once. */
+function preloadFirstScreen(items: unknown, pieces: StarterPieces | undefined): void {
+  if (!pieces) return;
+  const asked = new Set<string>();
+  const seen: string[] = [];
+  records(items).forEach((b, i) => {
+    const kind = b.type;
+    if (typeof kind !== 'string' || seen.includes(kind) || !Object.prototype.hasOwnProperty.call(pieces.files, kind)) return;
+    if (i >= pieces.first && !pieces.floating.includes(kind)) return;
+    seen.push(kind);
+    for (const file of pieces.files[kind]) {
+      const href = new URL(file, document.baseURI).href;
+      if (asked.has(href)) continue;
+      asked.add(href);
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  });
 }
 
 export function startHomeRequest(settings: StarterSettings): void {
@@ -127,7 +165,9 @@ export function startHomeRequest(settings: StarterSettings): void {
     // the first banner's first picture is the largest thing on the first screen: ask for it now
     answer
       .then((a) => {
-        const src = firstBannerPicture((JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items);
+        const items = (JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items;
+        preloadFirstScreen(items, settings.pieces);
+        const src = firstBannerPicture(items);
         const absolute = /^https?:/i.test(src);
         // data:, blob: and other schemes need no early request
         if (!src || (!absolute && /^[a-z][a-z0-9+.-]*:/i.test(src))) return;

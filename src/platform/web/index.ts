@@ -3,7 +3,6 @@
  * native shells. This directory is the only place that touches browser globals.
  */
 import { reactive, watchEffect } from 'vue';
-import { isDevPayOrder, payWithDevProvider } from './devPay';
 import { PageStack, type StackRegistry } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
@@ -11,7 +10,6 @@ import { geoLink } from '../mapLink';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
-import { cropImage, imageInfo } from './picture';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -204,8 +202,9 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         // a browser keeps permissions in its own settings, which a page cannot open
         throw { errMsg: 'openSetting:fail not supported' };
       },
-      getImageInfo: imageInfo,
-      cropImage,
+      // measuring and cutting pictures load with the first screen that does it
+      getImageInfo: (src) => import('./picture').then((m) => m.imageInfo(src)),
+      cropImage: (o) => import('./picture').then((m) => m.cropImage(o)),
     },
     device: {
       getLocation: () =>
@@ -242,7 +241,8 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     payment: {
       async requestPayment(o) {
         // the web build pays only through the development provider; native shells bring the real ones
-        if (isDevPayOrder(o.orderInfo)) return payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
+        const dev = await import('./devPay');
+        if (dev.isDevPayOrder(o.orderInfo)) return dev.payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
         throw { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' };
       },
     },
@@ -283,6 +283,24 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         const r = (el as Element | null)?.getBoundingClientRect?.();
         return { width: r?.width ?? 0, height: r?.height ?? 0 };
       },
+      whenNear(el, near) {
+        const target = el instanceof Element ? el : null;
+        if (!target || typeof IntersectionObserver === 'undefined') {
+          near();
+          return () => {};
+        }
+        // watched against the list it scrolls in, so that the margin reaches below that list's edge
+        const watch = new IntersectionObserver(
+          (seen) => {
+            if (!seen.some((e) => e.isIntersecting)) return;
+            watch.disconnect();
+            near();
+          },
+          { root: scrollingParent(target), rootMargin: '25% 0px' },
+        );
+        watch.observe(target);
+        return () => watch.disconnect();
+      },
     },
     origin() {
       const u = new URL('./', window.location.href);
@@ -296,6 +314,14 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     },
   };
   return platform;
+}
+
+/** the nearest ancestor that scrolls its content vertically, or null for the page itself */
+function scrollingParent(el: Element): Element | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    if (/(auto|scroll)/.test(window.getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
 }
 
 /**
