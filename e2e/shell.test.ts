@@ -36,6 +36,8 @@ test('tabs switch without stacking and keep the home page', async ({ page }) => 
 test('a deep link to a custom page survives a reload, and back goes back one page', async ({ page }) => {
   await page.goto('/#/pages/custom/index?page_id=10011');
   await expect(page).toHaveURL(/pages\/custom\/index\?page_id=10011/);
+  // the title comes with the page's answer
+  await expect(bar(page).locator('.nav-bar__text')).not.toHaveText(/^\s*$/);
   const title = (await bar(page).locator('.nav-bar__text').textContent())?.trim();
   expect(title).toBeTruthy();
   await page.reload();
