@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin as PostcssPlugin } from 'postcss';
+import { siteApp } from './siteApp.config';
 
 /**
  * Layout sizes are written in `rpx`, units of a 750-unit-wide screen.
@@ -101,7 +102,7 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, homeStarter(), inlineEntryCss(), precompress()],
+  plugins: [vue() as Plugin, homeStarter(), inlineEntryCss(), precompress(), ...siteApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/api': apiTarget, '/uploads': apiTarget } },

@@ -162,6 +162,8 @@ export interface MemoryPlatform extends Platform {
   /** how the next crop ends: null = a new picture, a text = failure with that errMsg */
   cropFailure: string | null;
   position: { latitude: number; longitude: number } | string;
+  /** takes the device off or back on line, telling whoever follows `network.onChange` */
+  setOnline(online: boolean): void;
 }
 
 export interface MemoryPlatformOptions {
@@ -187,6 +189,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   const calls: string[] = [];
   const shares: Array<ShareRecord | WeChatShare> = [];
   const payments: Array<{ provider: PayProvider; orderInfo: unknown }> = [];
+  let online = true;
+  const networkWatchers = new Set<(online: boolean) => void>();
 
   const p: MemoryPlatform = {
     clock,
@@ -303,6 +307,18 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       },
     },
     timers: clock,
+    network: {
+      isOnline: () => online,
+      onChange(fn) {
+        networkWatchers.add(fn);
+        return () => networkWatchers.delete(fn);
+      },
+    },
+    setOnline(value) {
+      if (online === value) return;
+      online = value;
+      for (const fn of [...networkWatchers]) fn(value);
+    },
     measure: { size: () => ({ width: 0, height: 0 }) },
     origin: () => MEMORY_SITE,
     launchUrl: () => opts.launchUrl ?? null,
