@@ -12,6 +12,7 @@ import { initialBar, isRegisteredPage, isTabPage } from '../../app/pages';
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { cropImage, imageInfo } from './picture';
+import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -106,6 +107,8 @@ export interface WebPlatform extends Platform {
   setScroller(fn: (top: number, duration: number) => void): void;
   /** starts following the browser's back button and address */
   startHistory(): void;
+  /** the H5 site's offline worker and new builds (nothing of it runs in a native shell) */
+  site: SiteUpdates;
 }
 
 export function createWebPlatform(): WebPlatform {
@@ -126,6 +129,7 @@ export function createWebPlatform(): WebPlatform {
     startHistory() {
       syncHistory(stack);
     },
+    site: createSiteUpdates({ enabled: import.meta.env.PROD }),
     http: {
       request,
       async upload(req) {
