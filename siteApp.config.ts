@@ -9,7 +9,8 @@ import { VitePWA } from 'vite-plugin-pwa';
  * The worker precaches the built files (hashed assets, index.html, the
  * pictures of public/); pages are asked for on the network first and fall
  * back to the precached index.html of the worker's own build, so the page and
- * its scripts always belong together. API answers are never cached: the home
+ * its scripts always belong together. The shop's pictures (/uploads/) are
+ * kept for a week, at most 200. API answers are never cached: the home
  * page's kept definition (src/pages/index/homeCache.ts) is the only page data
  * the phone keeps. The app registers the worker itself
  * (src/platform/web/siteWorker.ts), after the first screen and only on the
@@ -72,6 +73,8 @@ export function siteApp(): Plugin[] {
       // a new build waits until the shopper takes it ("发现新版本")
       skipWaiting: false,
       navigateFallback: null,
+      // the site's address ("/") is not answered from the precache: it goes by the page route below
+      directoryIndex: '',
       runtimeCaching: [
         {
           // pages: the network first; when it does not answer, the precached index.html of the
@@ -79,6 +82,16 @@ export function siteApp(): Plugin[] {
           urlPattern: ({ request }) => request.mode === 'navigate',
           handler: 'NetworkOnly',
           options: { precacheFallback: { fallbackURL: 'index.html' } },
+        },
+        {
+          // the shop's pictures (files, the same for every shopper): drawn from the phone, refreshed behind
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/uploads/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          },
         },
       ],
     },

@@ -1,0 +1,124 @@
+/**
+ * The offline worker's registration and the reload for a missing file, over
+ * a scripted page: which builds register the worker, when, and how often a
+ * missing file may reload the page.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const registered: string[] = [];
+vi.mock('workbox-window', () => ({
+  Workbox: class {
+    constructor(readonly url: string) {}
+    addEventListener() {}
+    async register() {
+      registered.push(this.url);
+    }
+    async update() {}
+    messageSkipWaiting() {}
+  },
+}));
+
+const { createSiteUpdates, MISSING_FILE_RELOAD_GAP_MS } = await import('./siteWorker');
+
+let onLoad: (() => void) | null;
+let idle: Array<() => void>;
+let reloads: number;
+let session: Map<string, string>;
+let siteAnswers: 'ok' | 'no answer';
+
+beforeEach(() => {
+  registered.length = 0;
+  onLoad = null;
+  idle = [];
+  reloads = 0;
+  session = new Map();
+  siteAnswers = 'ok';
+  vi.stubGlobal('window', {
+    addEventListener: (type: string, fn: () => void) => type === 'load' && (onLoad = fn),
+    requestIdleCallback: (fn: () => void) => idle.push(fn),
+    setTimeout: () => 0,
+    location: { reload: () => reloads++ },
+    sessionStorage: { getItem: (k: string) => session.get(k) ?? null, setItem: (k: string, v: string) => session.set(k, v) },
+  });
+  vi.stubGlobal('document', { readyState: 'loading', addEventListener() {}, visibilityState: 'visible' });
+  vi.stubGlobal('navigator', { onLine: true, serviceWorker: {} });
+  vi.stubGlobal('fetch', async () => {
+    if (siteAnswers === 'no answer') throw new TypeError('Failed to fetch');
+    return { ok: true };
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** the page finishes loading and goes idle */
+async function settle() {
+  onLoad?.();
+  for (const fn of idle.splice(0)) fn();
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('the offline worker', () => {
+  it.each([
+    ['the native shell (Capacitor on the page)', { enabled: true }, true, false],
+    ['the native shell (its own platform)', { enabled: false, adapter: 'native' as const }, false, false],
+    ['the development server', { enabled: false }, false, false],
+    ['the built H5 site', { enabled: true }, false, true],
+  ])('%s', async (_name, options, capacitor, registers) => {
+    if (capacitor) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    createSiteUpdates(options).start();
+    await settle();
+    expect(registered).toEqual(registers ? ['./sw.js'] : []);
+  });
+
+  it('waits for the loaded page to go idle, and registers once', async () => {
+    const site = createSiteUpdates({ enabled: true });
+    site.start();
+    site.start();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(registered).toEqual([]);
+    onLoad?.();
+    expect(registered).toEqual([]);
+    await settle();
+    expect(registered).toEqual(['./sw.js']);
+  });
+
+  it('a browser without workers registers nothing and keeps working', async () => {
+    vi.stubGlobal('navigator', { onLine: true });
+    createSiteUpdates({ enabled: true }).start();
+    await settle();
+    expect(registered).toEqual([]);
+  });
+});
+
+describe('a lazily loaded file that does not arrive', () => {
+  it('reloads into the deployed build when the site answers, and not again right after', async () => {
+    const site = createSiteUpdates({ enabled: true });
+    expect(await site.recoverMissingFile()).toBe(true);
+    expect(reloads).toBe(1);
+
+    // the reloaded page misses a file too: it shows its failure instead of reloading in a loop
+    const next = createSiteUpdates({ enabled: true });
+    expect(await next.recoverMissingFile()).toBe(false);
+    expect(reloads).toBe(1);
+
+    session.set('lizhou:reloadedForMissingFile', String(Date.now() - MISSING_FILE_RELOAD_GAP_MS - 1));
+    expect(await createSiteUpdates({ enabled: true }).recoverMissingFile()).toBe(true);
+    expect(reloads).toBe(2);
+  });
+
+  it.each([
+    ['the device is off line', () => vi.stubGlobal('navigator', { onLine: false, serviceWorker: {} })],
+    ['the site does not answer', () => (siteAnswers = 'no answer')],
+  ])('stays when %s (the screen shows its failure)', async (_name, arrange) => {
+    arrange();
+    expect(await createSiteUpdates({ enabled: true }).recoverMissingFile()).toBe(false);
+    expect(reloads).toBe(0);
+  });
+
+  it('several files missing at once reload the page once', async () => {
+    const site = createSiteUpdates({ enabled: true });
+    expect(await Promise.all([site.recoverMissingFile(), site.recoverMissingFile()])).toEqual([true, true]);
+    expect(reloads).toBe(1);
+  });
+});
