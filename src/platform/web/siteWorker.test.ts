@@ -6,15 +6,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const registered: string[] = [];
+const listeners = new Map<string, () => void>();
+let skipWaiting = 0;
 vi.mock('workbox-window', () => ({
   Workbox: class {
     constructor(readonly url: string) {}
-    addEventListener() {}
+    addEventListener(type: string, fn: () => void) {
+      listeners.set(type, fn);
+    }
     async register() {
       registered.push(this.url);
     }
     async update() {}
-    messageSkipWaiting() {}
+    messageSkipWaiting() {
+      skipWaiting++;
+    }
   },
 }));
 
@@ -25,9 +31,14 @@ let idle: Array<() => void>;
 let reloads: number;
 let session: Map<string, string>;
 let siteAnswers: 'ok' | 'no answer';
+/** the worker file on the server */
+let workerText: string;
 
 beforeEach(() => {
   registered.length = 0;
+  listeners.clear();
+  skipWaiting = 0;
+  workerText = '';
   onLoad = null;
   idle = [];
   reloads = 0;
@@ -40,11 +51,16 @@ beforeEach(() => {
     location: { reload: () => reloads++ },
     sessionStorage: { getItem: (k: string) => session.get(k) ?? null, setItem: (k: string, v: string) => session.set(k, v) },
   });
-  vi.stubGlobal('document', { readyState: 'loading', addEventListener() {}, visibilityState: 'visible' });
+  vi.stubGlobal('document', {
+    readyState: 'loading',
+    addEventListener() {},
+    visibilityState: 'visible',
+    querySelector: () => ({ src: 'https://shop.example/mall/assets/index-AAAA.js' }),
+  });
   vi.stubGlobal('navigator', { onLine: true, serviceWorker: {} });
   vi.stubGlobal('fetch', async () => {
     if (siteAnswers === 'no answer') throw new TypeError('Failed to fetch');
-    return { ok: true };
+    return { ok: true, text: async () => workerText };
   });
 });
 afterEach(() => {
@@ -81,6 +97,27 @@ describe('the offline worker', () => {
     expect(registered).toEqual([]);
     await settle();
     expect(registered).toEqual(['./sw.js']);
+  });
+
+  it.each([
+    ['the page runs an older build: it offers the new one', 'precacheAndRoute([{url:"assets/index-BBBB.js",revision:null}])', true],
+    ['the page is of the new build already: the new worker takes over quietly', 'precacheAndRoute([{url:"assets/index-AAAA.js",revision:null}])', false],
+    ['the worker file cannot be read: it offers the new one', '', true],
+  ])('a new worker waits and %s', async (_name, text, offered) => {
+    workerText = text;
+    const site = createSiteUpdates({ enabled: true });
+    site.start();
+    await settle();
+    listeners.get('waiting')!();
+    await settle();
+    expect(site.state.updateReady).toBe(offered);
+    expect(skipWaiting).toBe(offered ? 0 : 1);
+    if (offered) {
+      site.applyUpdate();
+      expect(skipWaiting).toBe(1);
+      listeners.get('controlling')!();
+      expect(reloads).toBe(1);
+    }
   });
 
   it('a browser without workers registers nothing and keeps working', async () => {

@@ -8,8 +8,11 @@
  *   page is idle, so the first screen waits for nothing of it.
  * - A new build is noticed when the worker file changed: at start (the
  *   registration asks for it) and whenever the tab becomes visible again.
- *   The new worker then waits; `state.updateReady` turns true, and
- *   `applyUpdate()` lets it take over and reloads the page into the new build.
+ *   The new worker then waits; when the page runs an older build,
+ *   `state.updateReady` turns true, and `applyUpdate()` lets the new worker
+ *   take over and reloads the page into the new build. A page that is of the
+ *   new build already (it was opened after the deployment and came from the
+ *   network) lets the new worker take over at once, with no notice.
  * - A lazily loaded file that does not arrive (gone from the server after a
  *   deployment) reloads the page into the deployed build, when the site
  *   answers and no such reload happened just before.
@@ -71,6 +74,25 @@ function writeReloadedAt(at: number): void {
   }
 }
 
+/** this page's entry script, as the worker's list of files names it ("assets/index-….js") */
+function entryFile(): string | null {
+  const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  const m = src ? /\/(assets\/[^/]+)$/.exec(new URL(src).pathname) : null;
+  return m ? m[1] : null;
+}
+
+/** true when the worker on the server keeps this page's own entry script: the page is of its build */
+async function runsWaitingBuild(workerUrl: string): Promise<boolean> {
+  const file = entryFile();
+  if (!file) return false;
+  try {
+    const res = await fetch(workerUrl, { cache: 'no-cache', credentials: 'omit' });
+    return res.ok && (await res.text()).includes(`"${file}"`);
+  } catch {
+    return false;
+  }
+}
+
 export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
   const state = reactive({ updateReady: false });
   let wb: Workbox | null = null;
@@ -86,12 +108,17 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
 
   async function register() {
     const { Workbox } = await import('workbox-window');
-    const worker = new Workbox(options.url ?? './sw.js', { scope: './' });
+    const url = options.url ?? './sw.js';
+    const worker = new Workbox(url, { scope: './' });
+    wb = worker;
     worker.addEventListener('waiting', () => {
-      state.updateReady = true;
+      void runsWaitingBuild(url).then((current) => {
+        // opened after the deployment, the page came from the network and is the new build already
+        if (current) worker.messageSkipWaiting();
+        else state.updateReady = true;
+      });
     });
     await worker.register({ immediate: true });
-    wb = worker;
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void worker.update().catch(() => undefined);
     });
