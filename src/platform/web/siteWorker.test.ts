@@ -153,6 +153,14 @@ describe('a lazily loaded file that does not arrive', () => {
     expect(reloads).toBe(0);
   });
 
+  it.each([
+    ['the development server', { enabled: false }],
+    ['a native shell', { enabled: false, adapter: 'native' as const }],
+  ])('never reloads in %s', async (_name, options) => {
+    expect(await createSiteUpdates(options).recoverMissingFile()).toBe(false);
+    expect(reloads).toBe(0);
+  });
+
   it('several files missing at once reload the page once', async () => {
     const site = createSiteUpdates({ enabled: true });
     expect(await Promise.all([site.recoverMissingFile(), site.recoverMissingFile()])).toEqual([true, true]);

@@ -142,6 +142,8 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
   }
 
   async function recover(): Promise<boolean> {
+    // the development server and the shells' files on the device have no deployments to reload into
+    if (!options.enabled || (options.adapter ?? currentAdapter()) === 'native') return false;
     if (reloading) return true;
     const now = Date.now();
     // reloaded for this a moment ago: the file is missing from the deployed build too
