@@ -120,16 +120,24 @@ test('a screen opened with no network shows 重新加载, which brings it once t
 });
 
 test.describe('a new build deployed while the site is open', () => {
+  let first: string;
   let served: string;
   let second: string;
   let server: TestServer;
+  const entryScript = (dir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'))![1];
+  /** the deployment: the second build in place of the first */
+  const deploy = () => {
+    fs.rmSync(served, { recursive: true });
+    fs.cpSync(second, served, { recursive: true });
+  };
 
   test.beforeAll(async () => {
     test.setTimeout(120000);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-site-'));
     served = path.join(dir, 'served');
     second = path.join(dir, 'second');
-    fs.cpSync(path.resolve(process.env.MALL_DIST || 'dist'), served, { recursive: true });
+    first = path.resolve(process.env.MALL_DIST || 'dist');
+    fs.cpSync(first, served, { recursive: true });
     // the same code with another build setting: other file names, another worker
     execFileSync('npx', ['vite', 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'error'], {
       env: { ...process.env, VITE_SERVICE_URL: 'https://kf.example.com/chat?build=2' },
@@ -137,13 +145,16 @@ test.describe('a new build deployed while the site is open', () => {
     });
     server = await startServer({ distDir: served });
   });
+  test.beforeEach(() => {
+    fs.rmSync(served, { recursive: true, force: true });
+    fs.cpSync(first, served, { recursive: true });
+  });
   test.afterAll(async () => {
     await server?.close();
     fs.rmSync(path.dirname(served), { recursive: true, force: true });
   });
 
   test('the open site offers 发现新版本 when the tab comes back, and the button reloads into the new build', async ({ page, context }) => {
-    const entryScript = (dir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'))![1];
     const firstScript = entryScript(served);
     const newScript = entryScript(second);
     expect(newScript).not.toBe(firstScript);
@@ -151,8 +162,7 @@ test.describe('a new build deployed while the site is open', () => {
     await firstVisit(page, context, server.url + '/');
     await expect(page.getByText('发现新版本')).toHaveCount(0);
 
-    fs.rmSync(served, { recursive: true });
-    fs.cpSync(second, served, { recursive: true });
+    deploy();
     // the shopper comes back to the tab
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const bar = page.getByRole('status').filter({ hasText: '发现新版本' });
@@ -162,5 +172,20 @@ test.describe('a new build deployed while the site is open', () => {
     await expect(top(page).locator('.diy-search')).toBeVisible();
     expect(await page.locator('script[type=module]').getAttribute('src')).toBe(newScript);
     await expect(page.getByText('发现新版本')).toHaveCount(0);
+  });
+
+  test.describe('without a worker (a browser that has none, or before it took over)', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('a screen whose file is gone reloads into the new build and opens there', async ({ page }) => {
+      await page.goto(server.url + '/');
+      await expect(top(page).locator('.diy-search')).toBeVisible();
+      deploy();
+      // opened in the running page: its file of the first build is no longer on the server
+      await page.evaluate(() => (location.hash = '#/pages/article/index'));
+      await expect(top(page).locator('.article-item').first()).toBeVisible({ timeout: 15000 });
+      expect(await page.locator('script[type=module]').getAttribute('src')).toBe(entryScript(second));
+      await expect(page.locator('[data-load-state=failed]')).toHaveCount(0);
+    });
   });
 });

@@ -24,10 +24,16 @@ vi.mock('workbox-window', () => ({
   },
 }));
 
-const { createSiteUpdates, MISSING_FILE_RELOAD_GAP_MS } = await import('./siteWorker');
+const { createSiteUpdates } = await import('./siteWorker');
+const { MISSING_FILE_RELOAD_GAP_MS } = await import('./siteWorkerRuntime');
 
 let onLoad: (() => void) | null;
 let idle: Array<() => void>;
+/** pending timers of the page, by id */
+let timers: Map<number, () => void>;
+let nextTimer: number;
+/** tells the page's resource watchers that a file was fetched */
+let fileFetched: () => void;
 let reloads: number;
 let session: Map<string, string>;
 let siteAnswers: 'ok' | 'no answer';
@@ -36,6 +42,22 @@ let workerText: string;
 
 beforeEach(() => {
   registered.length = 0;
+  timers = new Map();
+  nextTimer = 1;
+  const watchers = new Set<() => void>();
+  fileFetched = () => watchers.forEach((fn) => fn());
+  vi.stubGlobal(
+    'PerformanceObserver',
+    class {
+      constructor(readonly fn: () => void) {}
+      observe() {
+        watchers.add(this.fn);
+      }
+      disconnect() {
+        watchers.delete(this.fn);
+      }
+    },
+  );
   listeners.clear();
   skipWaiting = 0;
   workerText = '';
@@ -47,7 +69,8 @@ beforeEach(() => {
   vi.stubGlobal('window', {
     addEventListener: (type: string, fn: () => void) => type === 'load' && (onLoad = fn),
     requestIdleCallback: (fn: () => void) => idle.push(fn),
-    setTimeout: () => 0,
+    setTimeout: (fn: () => void) => (timers.set(nextTimer, fn), nextTimer++),
+    clearTimeout: (id: number) => timers.delete(id),
     location: { reload: () => reloads++ },
     sessionStorage: { getItem: (k: string) => session.get(k) ?? null, setItem: (k: string, v: string) => session.set(k, v) },
   });
@@ -67,11 +90,22 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** the page finishes loading and goes idle */
+const tick = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+/** the time for the pending timers comes */
+function runTimers() {
+  const due = [...timers.values()];
+  timers.clear();
+  due.forEach((fn) => fn());
+}
+
+/** the page finishes loading, goes quiet and idle */
 async function settle() {
   onLoad?.();
+  runTimers();
   for (const fn of idle.splice(0)) fn();
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  await tick();
 }
 
 describe('the offline worker', () => {
@@ -87,16 +121,28 @@ describe('the offline worker', () => {
     expect(registered).toEqual(registers ? ['./sw.js'] : []);
   });
 
-  it('waits for the loaded page to go idle, and registers once', async () => {
+  it('waits for the loaded page to fetch nothing for a while and go idle, and registers once', async () => {
     const site = createSiteUpdates({ enabled: true });
     site.start();
     site.start();
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await tick();
     expect(registered).toEqual([]);
     onLoad?.();
+    // the first screen's pictures still arrive: the quiet time starts again
+    fileFetched();
+    expect(timers.size).toBe(1);
+    fileFetched();
+    expect(timers.size).toBe(1);
+    await tick();
     expect(registered).toEqual([]);
-    await settle();
+    runTimers();
+    await tick();
+    expect(registered).toEqual([]);
+    for (const fn of idle.splice(0)) fn();
+    await tick();
     expect(registered).toEqual(['./sw.js']);
+    fileFetched();
+    expect(timers.size).toBe(0);
   });
 
   it.each([
@@ -114,6 +160,7 @@ describe('the offline worker', () => {
     expect(skipWaiting).toBe(offered ? 0 : 1);
     if (offered) {
       site.applyUpdate();
+      await tick();
       expect(skipWaiting).toBe(1);
       listeners.get('controlling')!();
       expect(reloads).toBe(1);

@@ -4,8 +4,9 @@
  *
  * - The worker is registered only by the built H5 site: never inside a
  *   native shell (the shells load the app from the device) and never by the
- *   development server. It registers once the first screen is drawn and the
- *   page is idle, so the first screen waits for nothing of it.
+ *   development server. It registers once the page has loaded, no file has
+ *   been fetched for a while and the page is idle: its download of the build
+ *   never competes with what the shopper is looking at.
  * - A new build is noticed when the worker file changed: at start (the
  *   registration asks for it) and whenever the tab becomes visible again.
  *   The new worker then waits; when the page runs an older build,
@@ -16,15 +17,18 @@
  * - A lazily loaded file that does not arrive (gone from the server after a
  *   deployment) reloads the page into the deployed build, when the site
  *   answers and no such reload happened just before.
+ *
+ * The work itself (siteWorkerRuntime.ts) loads only when it is needed, so the
+ * first screen's script carries just this gate.
  */
 import { reactive } from 'vue';
-import type { Workbox } from 'workbox-window';
 import { currentAdapter, type Adapter } from '../choose';
+import type { SiteRuntime } from './siteWorkerRuntime';
 
 export interface SiteUpdates {
   /** `updateReady`: a newer build is installed and waits for the shopper */
   readonly state: { updateReady: boolean };
-  /** registers the worker (H5 build only), once the first screen is drawn and the page is idle */
+  /** registers the worker (H5 build only), once the page has loaded and gone quiet */
   start(): void;
   /** reloads the page into the newer build */
   applyUpdate(): void;
@@ -45,130 +49,66 @@ export interface SiteWorkerOptions {
   adapter?: Adapter;
 }
 
-/** a reload for a missing file within this time of the last one does not happen again */
-export const MISSING_FILE_RELOAD_GAP_MS = 30000;
-const RELOADED_AT_KEY = 'lizhou:reloadedForMissingFile';
+/** how long no file may have been fetched before the worker registers */
+export const QUIET_MS = 3000;
 
-function whenIdle(fn: () => void): void {
+/** after the load event, once no file has been fetched for QUIET_MS, at an idle moment */
+function whenQuiet(fn: () => void): void {
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 5000 });
-    else window.setTimeout(fn, 1000);
+    else fn();
   };
-  // after the load event (the first screen's pictures included), then the first idle moment
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
-
-function readReloadedAt(): number {
-  try {
-    return Number(window.sessionStorage.getItem(RELOADED_AT_KEY)) || 0;
-  } catch {
-    return 0;
-  }
-}
-function writeReloadedAt(at: number): void {
-  try {
-    window.sessionStorage.setItem(RELOADED_AT_KEY, String(at));
-  } catch {
-    /* without session storage the gap is not kept: the page still reloads at most once per run */
-  }
-}
-
-/** this page's entry script, as the worker's list of files names it ("assets/index-….js") */
-function entryFile(): string | null {
-  const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-  const m = src ? /\/(assets\/[^/]+)$/.exec(new URL(src).pathname) : null;
-  return m ? m[1] : null;
-}
-
-/** true when the worker on the server keeps this page's own entry script: the page is of its build */
-async function runsWaitingBuild(workerUrl: string): Promise<boolean> {
-  const file = entryFile();
-  if (!file) return false;
-  try {
-    const res = await fetch(workerUrl, { cache: 'no-cache', credentials: 'omit' });
-    return res.ok && (await res.text()).includes(`"${file}"`);
-  } catch {
-    return false;
-  }
+  const wait = () => {
+    let timer = window.setTimeout(done, QUIET_MS);
+    let watch: PerformanceObserver | null = null;
+    try {
+      watch = new PerformanceObserver(() => {
+        window.clearTimeout(timer);
+        timer = window.setTimeout(done, QUIET_MS);
+      });
+      watch.observe({ type: 'resource' });
+    } catch {
+      watch = null;
+    }
+    function done() {
+      watch?.disconnect();
+      idle();
+    }
+  };
+  if (document.readyState === 'complete') wait();
+  else window.addEventListener('load', wait, { once: true });
 }
 
 export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
   const state = reactive({ updateReady: false });
-  let wb: Workbox | null = null;
+  let runtime: Promise<SiteRuntime> | null = null;
   let started = false;
-  let reloading = false;
-  let recovering: Promise<boolean> | null = null;
-
-  function reload() {
-    if (reloading) return;
-    reloading = true;
-    window.location.reload();
-  }
-
-  async function register() {
-    const { Workbox } = await import('workbox-window');
-    const url = options.url ?? './sw.js';
-    const worker = new Workbox(url, { scope: './' });
-    wb = worker;
-    worker.addEventListener('waiting', () => {
-      void runsWaitingBuild(url).then((current) => {
-        // opened after the deployment, the page came from the network and is the new build already
-        if (current) worker.messageSkipWaiting();
-        else state.updateReady = true;
-      });
-    });
-    await worker.register({ immediate: true });
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void worker.update().catch(() => undefined);
-    });
-  }
-
-  function start() {
-    if (started) return;
-    started = true;
-    const adapter = options.adapter ?? currentAdapter();
-    if (!options.enabled || adapter === 'native' || !('serviceWorker' in navigator)) return;
-    whenIdle(() => void register().catch(() => undefined));
-  }
-
-  function applyUpdate() {
-    const worker = wb;
-    if (!worker || !state.updateReady) return reload();
-    // the waiting worker takes over, then the page loads the new build
-    worker.addEventListener('controlling', reload);
-    worker.messageSkipWaiting();
-    window.setTimeout(reload, 3000);
-  }
-
-  async function recover(): Promise<boolean> {
-    // the development server and the shells' files on the device have no deployments to reload into
-    if (!options.enabled || (options.adapter ?? currentAdapter()) === 'native') return false;
-    if (reloading) return true;
-    const now = Date.now();
-    // reloaded for this a moment ago: the file is missing from the deployed build too
-    if (now - readReloadedAt() < MISSING_FILE_RELOAD_GAP_MS) return false;
-    if (navigator.onLine === false) return false;
-    try {
-      // the site answers: the file is gone from it, not the network
-      const res = await fetch(`./index.html?check=${now}`, { cache: 'no-store', credentials: 'omit' });
-      if (!res.ok) return false;
-    } catch {
-      return false;
-    }
-    writeReloadedAt(now);
-    applyUpdate();
-    return true;
-  }
+  const url = options.url ?? './sw.js';
+  const builtSite = () => options.enabled && (options.adapter ?? currentAdapter()) !== 'native';
+  const load = () => (runtime ??= import('./siteWorkerRuntime').then((m) => m.createSiteRuntime(state, url)));
 
   return {
     state,
-    start,
-    applyUpdate,
+    start() {
+      if (started) return;
+      started = true;
+      if (!builtSite() || !('serviceWorker' in navigator)) return;
+      whenQuiet(() => void load().then((r) => r.register()).catch(() => undefined));
+    },
+    applyUpdate() {
+      if (!runtime) return window.location.reload();
+      void runtime.then(
+        (r) => r.applyUpdate(),
+        () => window.location.reload(),
+      );
+    },
     recoverMissingFile() {
-      return (recovering ??= recover().finally(() => {
-        recovering = null;
-      }));
+      // the development server and the shells' files on the device have no deployments to reload into
+      if (!builtSite()) return Promise.resolve(false);
+      return load().then(
+        (r) => r.recoverMissingFile(),
+        () => false,
+      );
     },
   };
 }
