@@ -24,8 +24,9 @@ vi.mock('workbox-window', () => ({
   },
 }));
 
-const { createSiteUpdates } = await import('./siteWorker');
-const { MISSING_FILE_RELOAD_GAP_MS } = await import('./siteWorkerRuntime');
+const { createSiteUpdates, MISSING_FILE_RELOAD_GAP_MS } = await import('./siteWorker');
+// loaded once here, so that its loads on demand below settle within a few ticks
+await import('./siteWorkerRuntime');
 
 let onLoad: (() => void) | null;
 let idle: Array<() => void>;

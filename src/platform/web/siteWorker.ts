@@ -18,8 +18,9 @@
  *   deployment) reloads the page into the deployed build, when the site
  *   answers and no such reload happened just before.
  *
- * The work itself (siteWorkerRuntime.ts) loads only when it is needed, so the
- * first screen's script carries just this gate.
+ * The registration (siteWorkerRuntime.ts) loads only when the page has gone
+ * quiet; the reload for a missing file stays here, since after a deployment
+ * no file of the old build that was not loaded yet can be counted on.
  */
 import { reactive } from 'vue';
 import { currentAdapter, type Adapter } from '../choose';
@@ -47,6 +48,25 @@ export interface SiteWorkerOptions {
   url?: string;
   /** which platform the app runs on (default: decided from the page) */
   adapter?: Adapter;
+}
+
+/** a reload for a missing file within this time of the last one does not happen again */
+export const MISSING_FILE_RELOAD_GAP_MS = 30000;
+const RELOADED_AT_KEY = 'lizhou:reloadedForMissingFile';
+
+function readReloadedAt(): number {
+  try {
+    return Number(window.sessionStorage.getItem(RELOADED_AT_KEY)) || 0;
+  } catch {
+    return 0;
+  }
+}
+function writeReloadedAt(at: number): void {
+  try {
+    window.sessionStorage.setItem(RELOADED_AT_KEY, String(at));
+  } catch {
+    /* without session storage the gap is not kept: the page still reloads at most once per run */
+  }
 }
 
 /** how long no file may have been fetched before the worker registers */
@@ -83,9 +103,45 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
   const state = reactive({ updateReady: false });
   let runtime: Promise<SiteRuntime> | null = null;
   let started = false;
+  let reloading = false;
+  let recovering: Promise<boolean> | null = null;
   const url = options.url ?? './sw.js';
   const builtSite = () => options.enabled && (options.adapter ?? currentAdapter()) !== 'native';
   const load = () => (runtime ??= import('./siteWorkerRuntime').then((m) => m.createSiteRuntime(state, url)));
+
+  function reload() {
+    if (reloading) return;
+    reloading = true;
+    window.location.reload();
+  }
+
+  function applyUpdate() {
+    if (!runtime) return reload();
+    void runtime.then(
+      (r) => r.applyUpdate(reload),
+      () => reload(),
+    );
+  }
+
+  async function recover(): Promise<boolean> {
+    // the development server and the shells' files on the device have no deployments to reload into
+    if (!builtSite()) return false;
+    if (reloading) return true;
+    const now = Date.now();
+    // reloaded for this a moment ago: the file is missing from the deployed build too
+    if (now - readReloadedAt() < MISSING_FILE_RELOAD_GAP_MS) return false;
+    if (navigator.onLine === false) return false;
+    try {
+      // the site answers: the file is gone from it, not the network
+      const res = await fetch(`./index.html?check=${now}`, { cache: 'no-store', credentials: 'omit' });
+      if (!res.ok) return false;
+    } catch {
+      return false;
+    }
+    writeReloadedAt(now);
+    applyUpdate();
+    return true;
+  }
 
   return {
     state,
@@ -95,20 +151,11 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
       if (!builtSite() || !('serviceWorker' in navigator)) return;
       whenQuiet(() => void load().then((r) => r.register()).catch(() => undefined));
     },
-    applyUpdate() {
-      if (!runtime) return window.location.reload();
-      void runtime.then(
-        (r) => r.applyUpdate(),
-        () => window.location.reload(),
-      );
-    },
+    applyUpdate,
     recoverMissingFile() {
-      // the development server and the shells' files on the device have no deployments to reload into
-      if (!builtSite()) return Promise.resolve(false);
-      return load().then(
-        (r) => r.recoverMissingFile(),
-        () => false,
-      );
+      return (recovering ??= recover().finally(() => {
+        recovering = null;
+      }));
     },
   };
 }
