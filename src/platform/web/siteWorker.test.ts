@@ -101,11 +101,15 @@ function runTimers() {
   due.forEach((fn) => fn());
 }
 
-/** the page finishes loading, goes quiet and idle */
+const runIdle = () => idle.splice(0).forEach((fn) => fn());
+
+/** the page finishes loading, goes idle, fetches nothing for a while and is idle again */
 async function settle() {
   onLoad?.();
+  runIdle();
+  await tick();
   runTimers();
-  for (const fn of idle.splice(0)) fn();
+  runIdle();
   await tick();
 }
 
@@ -127,19 +131,20 @@ describe('the offline worker', () => {
     site.start();
     site.start();
     await tick();
-    expect(registered).toEqual([]);
+    expect(timers.size + idle.length).toBe(0);
     onLoad?.();
-    // the first screen's pictures still arrive: the quiet time starts again
-    fileFetched();
-    expect(timers.size).toBe(1);
-    fileFetched();
-    expect(timers.size).toBe(1);
+    runIdle();
     await tick();
+    // the first screen's pictures still arrive: the quiet time starts again
+    expect(timers.size).toBe(1);
+    fileFetched();
+    fileFetched();
+    expect(timers.size).toBe(1);
     expect(registered).toEqual([]);
     runTimers();
     await tick();
     expect(registered).toEqual([]);
-    for (const fn of idle.splice(0)) fn();
+    runIdle();
     await tick();
     expect(registered).toEqual(['./sw.js']);
     fileFetched();

@@ -18,8 +18,8 @@
  *   deployment) reloads the page into the deployed build, when the site
  *   answers and no such reload happened just before.
  *
- * The registration (siteWorkerRuntime.ts) loads only when the page has gone
- * quiet; the reload for a missing file stays here, since after a deployment
+ * The registration (siteWorkerRuntime.ts) loads only once the page has
+ * loaded; the reload for a missing file stays here, since after a deployment
  * no file of the old build that was not loaded yet can be counted on.
  */
 import { reactive } from 'vue';
@@ -67,36 +67,6 @@ function writeReloadedAt(at: number): void {
   } catch {
     /* without session storage the gap is not kept: the page still reloads at most once per run */
   }
-}
-
-/** how long no file may have been fetched before the worker registers */
-export const QUIET_MS = 3000;
-
-/** after the load event, once no file has been fetched for QUIET_MS, at an idle moment */
-function whenQuiet(fn: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 5000 });
-    else fn();
-  };
-  const wait = () => {
-    let timer = window.setTimeout(done, QUIET_MS);
-    let watch: PerformanceObserver | null = null;
-    try {
-      watch = new PerformanceObserver(() => {
-        window.clearTimeout(timer);
-        timer = window.setTimeout(done, QUIET_MS);
-      });
-      watch.observe({ type: 'resource' });
-    } catch {
-      watch = null;
-    }
-    function done() {
-      watch?.disconnect();
-      idle();
-    }
-  };
-  if (document.readyState === 'complete') wait();
-  else window.addEventListener('load', wait, { once: true });
 }
 
 export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
@@ -149,7 +119,11 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
       if (started) return;
       started = true;
       if (!builtSite() || !('serviceWorker' in navigator)) return;
-      whenQuiet(() => void load().then((r) => r.register()).catch(() => undefined));
+      // after the load event, at an idle moment, the registration's code loads and waits for a quiet network
+      const later = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(go, { timeout: 5000 }) : window.setTimeout(go, 0));
+      const go = () => void load().then((r) => r.whenQuiet(() => void r.register().catch(() => undefined)), () => undefined);
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
     },
     applyUpdate,
     recoverMissingFile() {

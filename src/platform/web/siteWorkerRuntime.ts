@@ -4,7 +4,35 @@
  */
 import type { Workbox } from 'workbox-window';
 
+/** how long no file may have been fetched before the worker registers */
+export const QUIET_MS = 3000;
+
+/** once no file has been fetched for QUIET_MS, at an idle moment */
+function whenQuiet(fn: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 5000 });
+    else fn();
+  };
+  let timer = window.setTimeout(done, QUIET_MS);
+  let watch: PerformanceObserver | null = null;
+  try {
+    watch = new PerformanceObserver(() => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(done, QUIET_MS);
+    });
+    watch.observe({ type: 'resource' });
+  } catch {
+    watch = null;
+  }
+  function done() {
+    watch?.disconnect();
+    idle();
+  }
+}
+
 export interface SiteRuntime {
+  /** calls `fn` once the page has fetched no file for a while and is idle */
+  whenQuiet(fn: () => void): void;
   register(): Promise<void>;
   /** lets the waiting worker take over, then reloads (`reload` is the page's one reload) */
   applyUpdate(reload: () => void): void;
@@ -58,5 +86,5 @@ export function createSiteRuntime(state: { updateReady: boolean }, url: string):
     window.setTimeout(reload, 3000);
   }
 
-  return { register, applyUpdate };
+  return { whenQuiet, register, applyUpdate };
 }
