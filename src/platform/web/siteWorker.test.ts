@@ -133,7 +133,6 @@ describe('the offline worker', () => {
     await tick();
     expect(timers.size + idle.length).toBe(0);
     onLoad?.();
-    runIdle();
     await tick();
     // the first screen's pictures still arrive: the quiet time starts again
     expect(timers.size).toBe(1);

@@ -54,18 +54,13 @@ export interface SiteWorkerOptions {
 export const MISSING_FILE_RELOAD_GAP_MS = 30000;
 const RELOADED_AT_KEY = 'lizhou:reloadedForMissingFile';
 
-function readReloadedAt(): number {
+/** when the page last reloaded for a missing file (0: never, or no session storage); `set` notes now */
+function reloadedAt(set?: number): number {
   try {
+    if (set) window.sessionStorage.setItem(RELOADED_AT_KEY, String(set));
     return Number(window.sessionStorage.getItem(RELOADED_AT_KEY)) || 0;
   } catch {
     return 0;
-  }
-}
-function writeReloadedAt(at: number): void {
-  try {
-    window.sessionStorage.setItem(RELOADED_AT_KEY, String(at));
-  } catch {
-    /* without session storage the gap is not kept: the page still reloads at most once per run */
   }
 }
 
@@ -99,7 +94,7 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
     if (reloading) return true;
     const now = Date.now();
     // reloaded for this a moment ago: the file is missing from the deployed build too
-    if (now - readReloadedAt() < MISSING_FILE_RELOAD_GAP_MS) return false;
+    if (now - reloadedAt() < MISSING_FILE_RELOAD_GAP_MS) return false;
     if (navigator.onLine === false) return false;
     try {
       // the site answers: the file is gone from it, not the network
@@ -108,7 +103,7 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
     } catch {
       return false;
     }
-    writeReloadedAt(now);
+    reloadedAt(now);
     applyUpdate();
     return true;
   }
@@ -119,11 +114,10 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
       if (started) return;
       started = true;
       if (!builtSite() || !('serviceWorker' in navigator)) return;
-      // after the load event, at an idle moment, the registration's code loads and waits for a quiet network
-      const later = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(go, { timeout: 5000 }) : window.setTimeout(go, 0));
+      // after the load event the registration's code loads, and waits for a quiet network and an idle moment
       const go = () => void load().then((r) => r.whenQuiet(() => void r.register().catch(() => undefined)), () => undefined);
-      if (document.readyState === 'complete') later();
-      else window.addEventListener('load', later, { once: true });
+      if (document.readyState === 'complete') go();
+      else window.addEventListener('load', go, { once: true });
     },
     applyUpdate,
     recoverMissingFile() {
