@@ -29,6 +29,8 @@ const { createSiteUpdates, MISSING_FILE_RELOAD_GAP_MS } = await import('./siteWo
 await import('./siteWorkerRuntime');
 
 let onLoad: (() => void) | null;
+/** the page's other event listeners, by type */
+let pageEvents: Map<string, () => void>;
 let idle: Array<() => void>;
 /** pending timers of the page, by id */
 let timers: Map<number, () => void>;
@@ -43,6 +45,7 @@ let workerText: string;
 
 beforeEach(() => {
   registered.length = 0;
+  pageEvents = new Map();
   timers = new Map();
   nextTimer = 1;
   const watchers = new Set<() => void>();
@@ -68,7 +71,7 @@ beforeEach(() => {
   session = new Map();
   siteAnswers = 'ok';
   vi.stubGlobal('window', {
-    addEventListener: (type: string, fn: () => void) => type === 'load' && (onLoad = fn),
+    addEventListener: (type: string, fn: () => void) => (type === 'load' ? (onLoad = fn) : pageEvents.set(type, fn)),
     requestIdleCallback: (fn: () => void) => idle.push(fn),
     setTimeout: (fn: () => void) => (timers.set(nextTimer, fn), nextTimer++),
     clearTimeout: (id: number) => timers.delete(id),
@@ -211,6 +214,17 @@ describe('a lazily loaded file that does not arrive', () => {
   ])('never reloads in %s', async (_name, options) => {
     expect(await createSiteUpdates(options).recoverMissingFile()).toBe(false);
     expect(reloads).toBe(0);
+  });
+
+  it('a file that the build loads ahead of a lazy part ("vite:preloadError") reloads the built site too', async () => {
+    createSiteUpdates({ enabled: true }).start();
+    pageEvents.get('vite:preloadError')!();
+    await tick();
+    expect(reloads).toBe(1);
+
+    pageEvents.clear();
+    createSiteUpdates({ enabled: false }).start();
+    expect(pageEvents.has('vite:preloadError')).toBe(false);
   });
 
   it('several files missing at once reload the page once', async () => {

@@ -108,22 +108,27 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
     return true;
   }
 
+  function recoverMissingFile(): Promise<boolean> {
+    return (recovering ??= recover().finally(() => {
+      recovering = null;
+    }));
+  }
+
   return {
     state,
     start() {
       if (started) return;
       started = true;
-      if (!builtSite() || !('serviceWorker' in navigator)) return;
+      if (!builtSite()) return;
+      // any other lazily loaded file (and its stylesheets) of this build that does not arrive
+      window.addEventListener('vite:preloadError', () => void recoverMissingFile());
+      if (!('serviceWorker' in navigator)) return;
       // after the load event the registration's code loads, and waits for a quiet network and an idle moment
       const go = () => void load().then((r) => r.whenQuiet(() => void r.register().catch(() => undefined)), () => undefined);
       if (document.readyState === 'complete') go();
       else window.addEventListener('load', go, { once: true });
     },
     applyUpdate,
-    recoverMissingFile() {
-      return (recovering ??= recover().finally(() => {
-        recovering = null;
-      }));
-    },
+    recoverMissingFile,
   };
 }
