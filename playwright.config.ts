@@ -27,6 +27,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // the built site registers its offline worker; journeys that script the network with page.route run without it
+    // (requests a worker answers pass by page.route), and e2e/site-app.test.ts turns it on
+    serviceWorkers: 'block',
   },
   webServer: {
     // a fresh demo database for every run

@@ -23,5 +23,7 @@ const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: 'i
 run('npx', ['vite', 'build']);
 // the compressed copies are for the web server; the shells read the files from the device
 dropCompressed('dist');
+// the H5 site's offline worker has no place in a shell (the app never registers it there)
+fs.rmSync(path.join('dist', 'sw.js'), { force: true });
 run('npx', ['cap', 'sync']);
 console.log(`android/ and ios/ now hold the app for ${siteroot}; open them with "npx cap open android" or "npx cap open ios".`);

@@ -3,10 +3,12 @@
  * capacitor.config.ts (APP_ICON) with Chromium:
  *   node --import tsx scripts/native-icons.ts
  * Android: mipmap-*dpi ic_launcher, ic_launcher_round and the adaptive
- * icon's foreground; iOS: the 1024 px App Store icon of AppIcon.appiconset.
+ * icon's foreground; iOS: the 1024 px App Store icon of AppIcon.appiconset;
+ * the H5 site: the web app manifest's icons and the home-screen icon of iOS
+ * Safari (public/icons/, see siteApp.config.ts).
  */
 import { chromium } from 'playwright-core';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/browser';
 import { APP_ICON } from '../capacitor.config';
@@ -19,6 +21,13 @@ const DENSITIES: Array<[string, number, number]> = [
   ['xhdpi', 96, 216],
   ['xxhdpi', 144, 324],
   ['xxxhdpi', 192, 432],
+];
+
+/** the H5 site's icons: manifest (any and maskable) and apple-touch-icon */
+const WEB_ICONS: Array<[string, number]> = [
+  ['icon-192.png', 192],
+  ['icon-512.png', 512],
+  ['apple-touch-icon.png', 180],
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -43,5 +52,9 @@ for (const [dpi, size, fg] of DENSITIES) {
   await draw(join(dir, 'ic_launcher_foreground.png'), fg, 'foreground');
 }
 await draw('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, 'square');
+// the icon's background runs to its edges and its picture lies inside the middle 80 % circle,
+// so the same square serves as the maskable icon too
+mkdirSync('public/icons', { recursive: true });
+for (const [name, size] of WEB_ICONS) await draw(join('public/icons', name), size, 'square');
 await browser.close();
 console.log('icons drawn from', APP_ICON.svg);

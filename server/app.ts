@@ -10,7 +10,7 @@ import { Api, type Feature } from './core/api';
 import { fail } from './core/envelope';
 import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
-import { compressApiAnswers, staticHeaders } from './core/compress';
+import { NO_CACHE, compressApiAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
 
 export interface ServerOptions {
@@ -109,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (url.startsWith('/api/')) return reply.send(fail('接口不存在'));
     if (request.method === 'GET' && !url.startsWith('/uploads/')) {
       if (hasClient) {
-        return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile!));
+        return reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).send(fs.createReadStream(indexFile!));
       }
       if (url === '/' || url.startsWith('/?')) {
         return reply

@@ -20,6 +20,8 @@ function start(platform: WebPlatform): void {
   vue.provide(APP_KEY, app);
   vue.provide(ATTACH_KEY, (entry, model) => platform.stack.attach(entry, model));
   vue.mount(appRoot());
+  // the H5 site's offline worker, once the first screen is drawn and the page is idle
+  platform.site.start();
 }
 
 // the native shells' adapter loads only inside a shell, so the web build's first bundle stays as it is

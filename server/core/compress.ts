@@ -41,14 +41,22 @@ export function compressApiAnswers(app: FastifyInstance): void {
   });
 }
 
+/** files that name the build: a browser asks for them again (a cheap 304) every time it uses them */
+const BUILD_ENTRY_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+export const NO_CACHE = 'no-cache';
+
 /**
  * Cache headers of the built app's files: those under assets/ carry a hash of
  * their content in their name, so a browser keeps them for a year without
- * asking again; everything else (index.html above all) is asked for again on
- * every start, so a new build is seen at once.
+ * asking again; index.html, the offline worker (sw.js) and the manifest are
+ * asked for again on every use, so a new build is seen at once; the rest
+ * (pictures of public/) goes with the default revalidation.
  */
 export function staticHeaders(root: string): (reply: FastifyReply, file: string) => void {
   return (reply, file) => {
-    if (path.relative(root, file).split(path.sep)[0] === 'assets') reply.header('cache-control', 'public, max-age=31536000, immutable');
+    // a compressed copy is sent under the name of its file
+    const name = path.relative(root, file).replace(/\.(gz|br)$/, '');
+    if (name.split(path.sep)[0] === 'assets') reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else if (BUILD_ENTRY_FILES.has(name)) reply.header('cache-control', NO_CACHE);
   };
 }

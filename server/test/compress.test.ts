@@ -30,6 +30,7 @@ beforeAll(async () => {
   for (const [name, text] of [
     ['index.html', html],
     ['assets/index-abc123.js', script],
+    ['sw.js', script],
   ]) {
     fs.writeFileSync(path.join(dist, name), text);
     fs.writeFileSync(path.join(dist, name + '.gz'), gzipSync(text));
@@ -73,6 +74,17 @@ describe('compressed answers', () => {
     const uncompressed = await rawGet(`${server.url}/assets/index-abc123.js`);
     expect(uncompressed.headers['content-encoding']).toBeUndefined();
     expect(uncompressed.body.toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    ['index.html', '/'],
+    ['index.html by name', '/index.html'],
+    ['index.html for an address the app draws itself', '/pages/goods/index'],
+    ['the offline worker', '/sw.js'],
+  ])('%s is asked for again on every use', async (_name, url) => {
+    const res = await rawGet(server.url + url, { 'accept-encoding': 'gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

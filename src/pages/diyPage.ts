@@ -33,6 +33,8 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     page_id: '' as string | number,
     page: {} as PageBarRecord,
     items: [] as DiyBlock[],
+    /** the home page's request got no answer from the network: what it shows is the kept page */
+    offline: false,
   });
 
   function pageId(): string | number {
@@ -55,6 +57,12 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     state.page = page;
   }
 
+  /** the request client hands a refusal the server's message, and a transfer that got no answer nothing */
+  function noAnswer(msg: unknown): boolean {
+    return !app.platform.network.isOnline() || msg === undefined;
+  }
+  let stopWatching: (() => void) | null = null;
+
   function getPageData(callback?: () => void, complete?: () => void) {
     const data: Record<string, unknown> = { page_id: pageId() };
     if (kind !== 'home') {
@@ -67,10 +75,16 @@ export function createDiyScreen(app: App, kind: DiyKind) {
         if (!isRecord(res.data) || !(Array.isArray(res.data.items) || isRecord(res.data.items))) return false;
         const fresh = { page: res.data.page, items: res.data.items };
         if (!stored || stored.keep(state.page_id, fresh)) show(fresh);
+        state.offline = false;
         if (callback) callback();
       },
-      null,
-      complete,
+      (msg) => {
+        if (stored && noAnswer(msg)) state.offline = true;
+      },
+      () => {
+        if (stored && !app.platform.network.isOnline()) state.offline = true;
+        if (complete) complete();
+      },
     );
     app._get('page/index', data, t.success, t.fail, t.complete);
   }
@@ -92,7 +106,18 @@ export function createDiyScreen(app: App, kind: DiyKind) {
         show(last);
         load.loaded();
       }
+      if (stored) {
+        // back on line, the page asks again; off line, it says that what it shows may be old
+        stopWatching = app.platform.network.onChange((online) => {
+          if (!online) state.offline = true;
+          else if (state.offline) getPageData();
+        });
+      }
       getPageData();
+    },
+    onUnload() {
+      stopWatching?.();
+      stopWatching = null;
     },
     onPullDownRefresh() {
       // the indicator stops when the reload ends, whether or not it succeeded

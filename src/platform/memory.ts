@@ -164,6 +164,8 @@ export interface MemoryPlatform extends Platform {
   position: { latitude: number; longitude: number } | string;
   /** whether the app's settings can be opened (a browser cannot) */
   settingsOpen: boolean;
+  /** takes the device off or back on line, telling whoever follows `network.onChange` */
+  setOnline(online: boolean): void;
 }
 
 export interface MemoryPlatformOptions {
@@ -189,6 +191,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   const calls: string[] = [];
   const shares: Array<ShareRecord | WeChatShare> = [];
   const payments: Array<{ provider: PayProvider; orderInfo: unknown }> = [];
+  let online = true;
+  const networkWatchers = new Set<(online: boolean) => void>();
 
   const p: MemoryPlatform = {
     clock,
@@ -307,6 +311,18 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       },
     },
     timers: clock,
+    network: {
+      isOnline: () => online,
+      onChange(fn) {
+        networkWatchers.add(fn);
+        return () => networkWatchers.delete(fn);
+      },
+    },
+    setOnline(value) {
+      if (online === value) return;
+      online = value;
+      for (const fn of [...networkWatchers]) fn(value);
+    },
     // every element counts as on screen
     measure: {
       size: () => ({ width: 0, height: 0 }),

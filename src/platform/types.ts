@@ -224,8 +224,17 @@ export interface Measure {
   whenNear(el: unknown, near: () => void): () => void;
 }
 
+// ---------- network ----------
+export interface Network {
+  /** false while the device knows it has no network (a request may still fail while this is true) */
+  isOnline(): boolean;
+  /** calls `fn` when the device goes off or back on line; returns the function that stops that */
+  onChange(fn: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
+  network: Network;
   storage: Storage;
   nav: Navigation;
   ui: Ui;

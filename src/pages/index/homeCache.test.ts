@@ -97,6 +97,49 @@ describe('home page: the definition kept from the last start', () => {
     }
   });
 
+  it.each([
+    ['the device knows it is off line', false, 'request:fail 网络连接失败'],
+    ['the transfer fails while the device thinks it is on line', true, 'request:fail timeout'],
+  ])('with no answer (%s) it stays on screen with the off-line notice; back on line the page asks again', async (_name, deviceOnline, errMsg) => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, stored());
+    h.p.setOnline(deviceOnline);
+    h.p.server.on('page/index', { fail: errMsg });
+    const home = openHome(h);
+    await h.p.flush();
+    if (h.p.openModal()) h.p.answerModal(true);
+    await h.p.flush();
+    expect(home.state.items.map((b) => b.type)).toEqual(['search', 'blank']);
+    expect(home.load.state.status).toBe('loaded');
+    expect(home.state.offline).toBe(true);
+
+    h.p.server.on('page/index', ok(today));
+    h.p.setOnline(false);
+    h.p.setOnline(true);
+    await h.p.flush();
+    expect(h.p.server.sent('page/index')).toHaveLength(2);
+    expect(home.state.items.map((b) => b.type)).toEqual(['banner']);
+    expect(home.state.offline).toBe(false);
+  });
+
+  it('a refusal from the server is no off-line notice, and going on line does not ask again', async () => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, stored());
+    h.p.server.on('page/index', refused('系统繁忙'));
+    const home = openHome(h);
+    await h.p.flush();
+    h.p.answerModal(true);
+    await h.p.flush();
+    expect(home.state.offline).toBe(false);
+    h.p.setOnline(false);
+    expect(home.state.offline).toBe(true);
+    h.p.server.on('page/index', ok(today));
+    h.p.setOnline(true);
+    await h.p.flush();
+    expect(home.state.offline).toBe(false);
+    expect(h.p.server.sent('page/index')).toHaveLength(2);
+  });
+
   it('custom and featured pages neither draw nor keep it', async () => {
     const h = harness();
     h.p.store.set(HOME_PAGE_KEY, stored({ page_id: '10010' }));

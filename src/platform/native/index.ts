@@ -18,6 +18,7 @@ import { Share } from '@capacitor/share';
 import { LizhouAlipay, ALIPAY_PAID } from '@lizhou/capacitor-alipay';
 import { LizhouWechat, type WechatPayRequest } from '@lizhou/capacitor-wechat';
 import { createWebPlatform, type WebPlatform } from '../web';
+import { createSiteUpdates } from '../web/siteWorker';
 import { isDevPayOrder, payWithDevProvider } from '../web/devPay';
 import type { PayProvider } from '../types';
 import type { StackRegistry } from '../pageStack';
@@ -54,6 +55,8 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
 
   const platform: WebPlatform = {
     ...web,
+    // the shells load the app from the device: no offline worker, and a new build comes with the app
+    site: createSiteUpdates({ enabled: false, adapter: 'native' }),
     storage,
     media: {
       ...web.media,

@@ -10,6 +10,7 @@ import { geoLink } from '../mapLink';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
+import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -104,6 +105,8 @@ export interface WebPlatform extends Platform {
   setScroller(fn: (top: number, duration: number) => void): void;
   /** starts following the browser's back button and address */
   startHistory(): void;
+  /** the H5 site's offline worker and new builds (nothing of it runs in a native shell) */
+  site: SiteUpdates;
 }
 
 /** The browser platform over the app's page registry (src/app/pages.ts hands in `PAGE_REGISTRY`). */
@@ -130,6 +133,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     startHistory() {
       syncHistory(stack, pages);
     },
+    site: createSiteUpdates({ enabled: import.meta.env.PROD }),
     http: {
       request,
       async upload(req) {
@@ -269,6 +273,19 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
           await navigator.clipboard?.writeText(o.href).catch(() => undefined);
           platform.ui.showToast({ title: '链接已复制', icon: 'none', duration: 2000 });
         }
+      },
+    },
+    network: {
+      isOnline: () => navigator.onLine !== false,
+      onChange(fn) {
+        const on = () => fn(true);
+        const off = () => fn(false);
+        window.addEventListener('online', on);
+        window.addEventListener('offline', off);
+        return () => {
+          window.removeEventListener('online', on);
+          window.removeEventListener('offline', off);
+        };
       },
     },
     timers: {
