@@ -3,15 +3,26 @@ import { loginAsDemoUser } from './session';
 
 const top = (page: Page) => page.locator('section.page:visible');
 
-/** Scrolls the page on top to its end and waits until it stays there. */
+/**
+ * Scrolls the page on top to its end and waits until it stays there: content
+ * that arrives late (a lazily loaded rich text, pictures) makes the page
+ * longer, so the end counts once the page's height holds between two looks.
+ */
 async function scrollToEnd(page: Page): Promise<Locator> {
   const body = top(page).locator('.page__body');
+  let height = -1;
   await expect
-    .poll(async () =>
-      body.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        return el.scrollHeight - el.scrollTop - el.clientHeight;
-      }),
+    .poll(
+      async () => {
+        const now = await body.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          return { height: el.scrollHeight, left: el.scrollHeight - el.scrollTop - el.clientHeight };
+        });
+        const steady = now.height === height;
+        height = now.height;
+        return steady ? now.left : Infinity;
+      },
+      { intervals: [250] },
     )
     .toBeLessThan(1);
   return body;
