@@ -9,9 +9,6 @@ import type { PageQuery, ShareRecord } from '../platform/types';
 import { trackFirstLoad } from '../app/loadState';
 import { isRecord } from '../utils';
 import { createHomePageCache } from './index/homeCache';
-import { parseUrl } from '../platform/pageStack';
-import { ENTRY_PAGE, isRegisteredPage } from '../app/pages';
-import { firstScreenKinds } from '../components/diy/firstScreen';
 
 export type DiyKind = 'home' | 'custom' | 'best';
 
@@ -28,21 +25,6 @@ export function normalizeItems(items: unknown): DiyBlock[] {
       .map(([k, b]) => ({ ...(b as object), itemIndex: k }) as DiyBlock);
   }
   return [];
-}
-
-/**
- * The block kinds of the first screen of the home definition kept from the
- * last start, when this launch opens the home page and will draw that
- * definition at once; otherwise none.
- */
-export function keptHomeFirstScreen(app: App): string[] {
-  const url = app.platform.launchUrl();
-  const target = url ? parseUrl(url) : null;
-  const home = !target || target.path === ENTRY_PAGE || !isRegisteredPage(target.path);
-  if (!home) return [];
-  const query = target && target.path === ENTRY_PAGE ? target.query : {};
-  const kept = createHomePageCache(app).read(query.page_id || 0);
-  return kept ? firstScreenKinds(normalizeItems(kept.items).map((b) => b.type)) : [];
 }
 
 export function createDiyScreen(app: App, kind: DiyKind) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused, type Harness } from '../../test/harness';
-import { createDiyScreen, keptHomeFirstScreen } from '../diyPage';
+import { createDiyScreen } from '../diyPage';
 import { HOME_PAGE_FORMAT, HOME_PAGE_KEY } from './homeCache';
 
 const lastVisit = {
@@ -105,27 +105,5 @@ describe('home page: the definition kept from the last start', () => {
     expect(best.state.items).toEqual([]);
     await h.p.flush();
     expect(h.p.store.get(HOME_PAGE_KEY)).toEqual(stored({ page_id: '10010' }));
-  });
-});
-
-describe('the block kinds a start takes before drawing the kept home page', () => {
-  const blocks = (types: string[]) => types.map((type) => ({ type }));
-  it.each([
-    ['a launch without an address', null, stored(), ['search', 'blank']],
-    ['the home page with its page id', '/pages/index/index?page_id=0', stored(), ['search', 'blank']],
-    ['an address the app does not know (it opens the home page)', '/pages/nowhere/index', stored(), ['search', 'blank']],
-    ['first six blocks and the floating icon', null, stored({ items: blocks(['notice', 'banner', 'notice', 'goods', 'coupon', 'blank', 'video', 'service']) }), ['notice', 'banner', 'goods', 'coupon', 'blank', 'service']],
-    ['another screen', '/pages/goods/index?goods_id=1', stored(), []],
-    ['another page id', '/pages/index/index?page_id=7', stored(), []],
-    ['a page kept for another visitor', null, stored({ user_id: '5' }), []],
-    ['a page kept in an older format', null, stored({ format: HOME_PAGE_FORMAT - 1 }), []],
-  ])('%s', (_n, launchUrl, record, kinds) => {
-    const h = harness({}, { launchUrl });
-    h.p.store.set(HOME_PAGE_KEY, record);
-    expect(keptHomeFirstScreen(h.app)).toEqual(kinds);
-  });
-
-  it('none when nothing is kept', () => {
-    expect(keptHomeFirstScreen(harness().app)).toEqual([]);
   });
 });

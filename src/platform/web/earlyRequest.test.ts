@@ -153,24 +153,4 @@ describe('the early home request', () => {
     // the video block is the seventh: its code waits until it comes near; the service icon floats on the first screen
     expect(preloaded.map((l) => l.href.replace('https://shop.example/mall/assets/', ''))).toEqual(['search.js', 'blockValues.js', 'banner.js', 'notice.js', 'goods.js', 'service.js']);
   });
-
-  it.each([
-    ['the kept definition of this shop and page', { format: 1, wxapp_id: '10001', page_id: '0' }, ['notice.js', 'blockValues.js', 'goods.js', 'search.js']],
-    ['a definition kept for another shop', { format: 1, wxapp_id: '10002', page_id: '0' }, ['notice.js', 'blockValues.js', 'search.js']],
-    ['a definition kept in an older format', { format: 0, wxapp_id: '10001', page_id: '0' }, ['notice.js', 'blockValues.js', 'search.js']],
-  ])('asks at once for the first screen code of %s, then for what the answer adds', async (_n, record, expected) => {
-    page('');
-    storage.set('index/index::page', JSON.stringify({ ...record, user_id: '', page: {}, items: [{ type: 'notice' }, { type: 'goods' }] }));
-    const preloaded: string[] = [];
-    vi.stubGlobal('document', {
-      baseURI: 'https://shop.example/mall/',
-      createElement: () => ({ rel: '', href: '' }),
-      head: { appendChild: (l: { href: string }) => preloaded.push(l.href.replace('https://shop.example/mall/assets/', '')) },
-    });
-    replies = [{ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { page: {}, items: [{ type: 'notice' }, { type: 'search' }] } }) }];
-    const files = Object.fromEntries(['search', 'notice', 'goods'].map((k) => [k, [`assets/${k}.js`, 'assets/blockValues.js']]));
-    startHomeRequest({ siteroot: '', uniacid: '', pieces: { first: 6, floating: [], files } });
-    await homeRequest();
-    expect(preloaded).toEqual(expected);
-  });
 });

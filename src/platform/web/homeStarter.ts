@@ -9,10 +9,9 @@
  * (earlyRequest.ts). It also asks for the first banner picture of the answer
  * early, so the first screen is complete sooner, and, from the answer, for
  * the code of the block kinds of the first screen, while the app's own
- * script is still loading. On a start with the definition kept from the last
- * one (src/pages/index/homeCache.ts), it asks for the code of that
- * definition's first screen at once, beside the app's script, so that the
- * app finds it ready when it draws that definition.
+ * script is still loading. (On a start with the definition kept from the
+ * last one, the app asks for those itself; their code is then in the
+ * browser's cache.)
  *
  * It must stand alone: no imports (types aside), nothing from the app.
  * Anything it cannot do leaves the app to send the request itself.
@@ -71,13 +70,10 @@ function firstBannerPicture(items: unknown): string {
   return typeof url === 'string' ? url : '';
 }
 
-/** the storage key and format of the kept home definition (src/pages/index/homeCache.ts) */
-const KEPT_HOME_KEY = 'index/index::page';
-const KEPT_HOME_FORMAT = 1;
-
-/** Asks for the script files of the kinds of the first screen of these blocks, each file once (`asked`: addresses asked for already). */
-function preloadFirstScreen(items: unknown, pieces: StarterPieces | undefined, asked: Set<string>): void {
+/** Asks for the script files of the kinds of the first screen of these blocks, each file once. */
+function preloadFirstScreen(items: unknown, pieces: StarterPieces | undefined): void {
   if (!pieces) return;
+  const asked = new Set<string>();
   const seen: string[] = [];
   records(items).forEach((b, i) => {
     const kind = b.type;
@@ -158,17 +154,6 @@ export function startHomeRequest(settings: StarterSettings): void {
       .join('&');
     const url = root + 'api/page/index?' + query;
 
-    // the definition kept from the last start is drawn at once: its first screen's code is wanted now
-    const asked = new Set<string>();
-    try {
-      const kept = JSON.parse(window.localStorage.getItem(KEPT_HOME_KEY) ?? 'null') as Record<string, unknown> | null;
-      if (kept && kept.format === KEPT_HOME_FORMAT && kept.wxapp_id === wxappId && kept.page_id === (pageId || '0')) {
-        preloadFirstScreen(kept.items, settings.pieces, asked);
-      }
-    } catch {
-      /* nothing kept */
-    }
-
     const ctrl = new AbortController();
     const timer = window.setTimeout(() => ctrl.abort(), TIMEOUT_MS);
     const answer = window
@@ -181,7 +166,7 @@ export function startHomeRequest(settings: StarterSettings): void {
     answer
       .then((a) => {
         const items = (JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items;
-        preloadFirstScreen(items, settings.pieces, asked);
+        preloadFirstScreen(items, settings.pieces);
         const src = firstBannerPicture(items);
         const absolute = /^https?:/i.test(src);
         // data:, blob: and other schemes need no early request
