@@ -172,9 +172,16 @@ export default defineConfig({
   base: './',
   plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), precompress(), ...siteApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // every component is written with setup(): the options API stays out of the bundle
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // every component is written with setup(): the options API stays out of the bundle; no devtools or
+  // hydration reports in a build
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/api': apiTarget, '/uploads': apiTarget } },
-  build: { target: 'es2020', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+    // class fields are set by plain assignment (no class here has accessors they could shadow), without helpers
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  },
 });

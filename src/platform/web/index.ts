@@ -6,7 +6,6 @@ import { reactive, watchEffect } from 'vue';
 import { PageStack, type StackRegistry } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
-import { geoLink } from '../mapLink';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
@@ -136,37 +135,17 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     site: createSiteUpdates({ enabled: import.meta.env.PROD }),
     http: {
       request,
-      async upload(req) {
-        const ctrl = new AbortController();
-        const timer = window.setTimeout(() => ctrl.abort(), req.timeout ?? 60000);
-        try {
-          // a picked file goes as it is; another local picture (a cropped one, a blob: or data: URL) is read first
-          const form = new FormData();
-          for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
-          const file = pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath, { signal: ctrl.signal })).blob());
-          const ext = /^image\/(png|gif|webp)$/.exec(file.type)?.[1] ?? 'jpg';
-          form.append(req.name, file, file instanceof File && file.name ? file.name : `image.${ext}`);
-          const res = await fetch(req.url, { method: 'POST', body: form, signal: ctrl.signal });
-          return { statusCode: res.status, data: await res.text() };
-        } catch {
-          throw { errMsg: 'uploadFile:fail' };
-        } finally {
-          window.clearTimeout(timer);
-        }
-      },
-      async download(url, timeout = 60000) {
-        const ctrl = new AbortController();
-        const timer = window.setTimeout(() => ctrl.abort(), timeout);
-        try {
-          const res = await fetch(url, { signal: ctrl.signal });
-          if (!res.ok) throw new Error(String(res.status));
-          return { tempFilePath: URL.createObjectURL(await res.blob()) };
-        } catch {
-          throw { errMsg: 'downloadFile:fail' };
-        } finally {
-          window.clearTimeout(timer);
-        }
-      },
+      // sending and fetching files load with the first screen that does it; code that did not arrive fails as a transfer does
+      upload: (req) =>
+        import('./transfer').then(
+          (m) => m.upload(req, pickedFiles),
+          () => Promise.reject({ errMsg: 'uploadFile:fail' }),
+        ),
+      download: (url, timeout) =>
+        import('./transfer').then(
+          (m) => m.download(url, timeout),
+          () => Promise.reject({ errMsg: 'downloadFile:fail' }),
+        ),
     },
     storage: {
       get: (k) => readJson(window.localStorage.getItem(k)),
@@ -221,7 +200,10 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
           );
         }),
       openLocation(o) {
-        window.location.href = geoLink(o);
+        // the map link's rules load when a map is first opened
+        void import('../mapLink').then((m) => {
+          window.location.href = m.geoLink(o);
+        });
       },
       makePhoneCall(n) {
         window.location.href = 'tel:' + encodeURIComponent(n);
