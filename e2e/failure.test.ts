@@ -142,7 +142,12 @@ test('back on the order list after paging down: page 1 from the top, page 2 only
   const body = top(page).locator('.order-list__body');
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(cards).toHaveCount(30);
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+  // rest on the 21st card: past where a list of one page ends, well clear of this list's bottom
+  await body.evaluate((el) => {
+    const card = el.querySelectorAll('.order-card')[20];
+    el.scrollTo({ top: el.scrollTop + card.getBoundingClientRect().top - el.getBoundingClientRect().top });
+  });
+  await page.waitForTimeout(300);
   expect(asked).toEqual([1, 2]);
 
   await page.route('**/api/user.order/detail?**', (route) =>
