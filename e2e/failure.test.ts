@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeModals } from './modals';
 
 const top = (page: Page) => page.locator('section.page:visible');
 
@@ -16,26 +17,6 @@ async function login(page: Page) {
     },
     { token: body.data.token, userId: body.data.user.user_id },
   );
-}
-
-/** Closes the request client's modals ("友情提示"), one per failed request, until none has come for a second. */
-async function closeModals(page: Page) {
-  const confirm = page.getByRole('dialog').getByRole('button', { name: '确定' });
-  await expect(confirm.first()).toBeVisible();
-  for (let quiet = 0; quiet < 4; ) {
-    if (await confirm.first().isVisible()) {
-      // a modal that is fading out is still visible for a moment: a second click on it finds nothing
-      await confirm
-        .first()
-        .click({ timeout: 1000 })
-        .catch(() => {});
-      await page.waitForTimeout(400);
-      quiet = 0;
-    } else {
-      quiet++;
-      await page.waitForTimeout(250);
-    }
-  }
 }
 
 const screens: Array<{ name: string; url: string; title: string; login?: boolean; shown: (page: Page) => ReturnType<Page['locator']> }> = [

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type TestServer } from '../server/test/harness';
+import { closeModals } from './modals';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -47,24 +48,6 @@ async function firstVisit(page: Page, context: BrowserContext, url = '/') {
     .toBeGreaterThan(100);
 }
 
-/** Closes the request client's modals ("友情提示") until none has come for a second. */
-async function closeModals(page: Page) {
-  const confirm = page.getByRole('dialog').getByRole('button', { name: '确定' });
-  for (let quiet = 0; quiet < 4; ) {
-    if (await confirm.first().isVisible()) {
-      await confirm
-        .first()
-        .click({ timeout: 1000 })
-        .catch(() => {});
-      await page.waitForTimeout(400);
-      quiet = 0;
-    } else {
-      quiet++;
-      await page.waitForTimeout(250);
-    }
-  }
-}
-
 test('the manifest names the shop, opens at home standalone, and its icons are served at their sizes', async ({ page, request, baseURL }) => {
   await page.goto('/');
   const href = await page.locator('link[rel=manifest]').getAttribute('href');
@@ -94,7 +77,7 @@ test('after one visit the home page starts with no network: the kept page with t
   await firstVisit(page, context);
   await context.setOffline(true);
   await page.reload();
-  await closeModals(page);
+  await closeModals(page, { expectOne: false });
   await expect(top(page).locator('.diy-search')).toContainText('搜索板栗、大米、蜂蜜');
   await expect(top(page).locator('.diy-banner').first()).toBeVisible();
   await expect(top(page).getByRole('status')).toHaveText('网络连接已断开，当前显示的是上次加载的内容');
@@ -109,7 +92,7 @@ test('a screen opened with no network shows 重新加载, which brings it once t
   await context.setOffline(true);
   // a new start of the site at the screen's address, not a change of the open page's hash
   await page.goto('/?from=share#/pages/goods/index?goods_id=10001');
-  await closeModals(page);
+  await closeModals(page, { expectOne: false });
   const failed = top(page).locator('[data-load-state=failed]');
   await expect(failed).toContainText('加载失败');
 
