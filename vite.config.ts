@@ -8,6 +8,7 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
 import type { StarterSettings } from './src/platform/web/homeStarter.js';
 import { siteApp } from './siteApp.config';
+import { vueLateParts } from './vueLateParts.config';
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -170,7 +171,7 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), precompress(), ...siteApp()],
+  plugins: [vue() as Plugin, vueLateParts(), homeStarter(), diyStylesWithEntry(), inlineEntryCss(), precompress(), ...siteApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup(): the options API stays out of the bundle; no devtools or
   // hydration reports in a build

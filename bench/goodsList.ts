@@ -3,12 +3,16 @@
  * 1,000 goods in all; after 49 pages are shown, page 50 is appended and the
  * scripting time of that append is read from Chromium's own counters. Each
  * run is a fresh browser context; the figure is the median of the runs with
- * their spread.
+ * their spread. While the append is timed, the page is asked whether the rows
+ * are in only every `POLL_MS`: asking at every frame (a query over a thousand
+ * rows each time) was itself counted as scripting, some 10 ms of it.
  */
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 
 const PER_PAGE = 20;
 const LAST_PAGE = 50;
+/** how often the timed append asks whether the rows are in */
+const POLL_MS = 100;
 
 function goodsPage(page: number) {
   const data = Array.from({ length: PER_PAGE }, (_, i) => {
@@ -74,7 +78,11 @@ async function appendOnce(browser: Browser, base: string, throttle: (p: Page) =>
   };
   const before = await script();
   await scrollToEnd();
-  await page.waitForFunction((count) => document.querySelectorAll('section.page:not([style*="display: none"]) [data-goods-id]').length >= count, LAST_PAGE * PER_PAGE);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('section.page:not([style*="display: none"]) [data-goods-id]').length >= count,
+    LAST_PAGE * PER_PAGE,
+    { polling: POLL_MS },
+  );
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
   const after = await script();
   await ctx.close();

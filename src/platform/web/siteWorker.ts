@@ -19,8 +19,9 @@
  *   answers and no such reload happened just before.
  *
  * The registration (siteWorkerRuntime.ts) loads only once the page has
- * loaded; the reload for a missing file stays here, since after a deployment
- * no file of the old build that was not loaded yet can be counted on.
+ * loaded and gone quiet; the reload for a missing file stays here, since
+ * after a deployment no file of the old build that was not loaded yet can be
+ * counted on.
  */
 import { reactive } from 'vue';
 import { currentAdapter, type Adapter } from '../choose';
@@ -48,6 +49,32 @@ export interface SiteWorkerOptions {
   url?: string;
   /** which platform the app runs on (default: decided from the page) */
   adapter?: Adapter;
+}
+
+/** how long no file may have been fetched before the worker registers */
+export const QUIET_MS = 3000;
+
+/** once no file has been fetched for QUIET_MS, at an idle moment */
+function whenQuiet(fn: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 5000 });
+    else fn();
+  };
+  let timer = window.setTimeout(done, QUIET_MS);
+  let watch: PerformanceObserver | null = null;
+  try {
+    watch = new PerformanceObserver(() => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(done, QUIET_MS);
+    });
+    watch.observe({ type: 'resource' });
+  } catch {
+    watch = null;
+  }
+  function done() {
+    watch?.disconnect();
+    idle();
+  }
 }
 
 /** a reload for a missing file within this time of the last one does not happen again */
@@ -123,8 +150,8 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
       // any other lazily loaded file (and its stylesheets) of this build that does not arrive
       window.addEventListener('vite:preloadError', () => void recoverMissingFile());
       if (!('serviceWorker' in navigator)) return;
-      // after the load event the registration's code loads, and waits for a quiet network and an idle moment
-      const go = () => void load().then((r) => r.whenQuiet(() => void r.register().catch(() => undefined)), () => undefined);
+      // after the load event, a quiet network and an idle moment, the registration's code loads and registers
+      const go = () => whenQuiet(() => void load().then((r) => r.register().catch(() => undefined), () => undefined));
       if (document.readyState === 'complete') go();
       else window.addEventListener('load', go, { once: true });
     },

@@ -1,38 +1,11 @@
 /**
  * The offline worker's registration and the hand-over to a new build (see
- * siteWorker.ts, which loads this once the page has gone quiet).
+ * siteWorker.ts, which loads this once the page has gone quiet, so that it is
+ * no part of what the first screen fetches).
  */
 import type { Workbox } from 'workbox-window';
 
-/** how long no file may have been fetched before the worker registers */
-export const QUIET_MS = 3000;
-
-/** once no file has been fetched for QUIET_MS, at an idle moment */
-function whenQuiet(fn: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 5000 });
-    else fn();
-  };
-  let timer = window.setTimeout(done, QUIET_MS);
-  let watch: PerformanceObserver | null = null;
-  try {
-    watch = new PerformanceObserver(() => {
-      window.clearTimeout(timer);
-      timer = window.setTimeout(done, QUIET_MS);
-    });
-    watch.observe({ type: 'resource' });
-  } catch {
-    watch = null;
-  }
-  function done() {
-    watch?.disconnect();
-    idle();
-  }
-}
-
 export interface SiteRuntime {
-  /** calls `fn` once the page has fetched no file for a while and is idle */
-  whenQuiet(fn: () => void): void;
   register(): Promise<void>;
   /** lets the waiting worker take over, then reloads (`reload` is the page's one reload) */
   applyUpdate(reload: () => void): void;
@@ -86,5 +59,5 @@ export function createSiteRuntime(state: { updateReady: boolean }, url: string):
     window.setTimeout(reload, 3000);
   }
 
-  return { whenQuiet, register, applyUpdate };
+  return { register, applyUpdate };
 }
