@@ -49,7 +49,8 @@ interface ManifestChunk {
   css?: string[];
 }
 const dist = path.resolve(root, process.env.BENCH_DIST || 'dist');
-execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+// source maps beside the files (not named in them, so the files are as a plain build makes them): which modules a chunk holds
+execFileSync('npx', ['vite', 'build', '--manifest', '--sourcemap', 'hidden', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
 const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
 
@@ -101,9 +102,21 @@ const screenFiles = (readdirSync(path.join(root, 'src/pages'), { recursive: true
   .map((f) => 'src/pages/' + f.split(path.sep).join('/'))
   .filter((f) => f.endsWith('.vue') && !f.includes('/components/'));
 const tabs = ['src/pages/index/index.vue', 'src/pages/category/index.vue', 'src/pages/flow/index.vue', 'src/pages/user/index.vue'];
-const notLazy = screenFiles.filter((f) => !tabs.includes(f) && !manifest[f]?.isDynamicEntry);
-add('screens loaded lazily (besides the tabs)', `${screenFiles.filter((f) => !tabs.includes(f)).length - notLazy.length} of ${screenFiles.filter((f) => !tabs.includes(f)).length}`, 'all');
-if (notLazy.length) add('screens not split out', notLazy.join(', '));
+// a screen is lazy when no file of the first bundle holds it (a screen that shares a chunk with another
+// screen, such as the group-buy order screens with the ordinary ones, is lazy with that chunk)
+const firstBundleModules = new Set<string>();
+for (const f of homeJs) {
+  const map = path.join(dist, f + '.map');
+  if (!existsSync(map)) continue;
+  const sources = (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
+  for (const s of sources) firstBundleModules.add(path.relative(root, path.resolve(path.dirname(path.join(dist, f)), s)).split(path.sep).join('/'));
+}
+const notLazy = screenFiles.filter((f) => !tabs.includes(f) && firstBundleModules.has(f));
+const others = screenFiles.filter((f) => !tabs.includes(f)).length;
+// the home tab is in the first bundle: without it there, the maps said nothing
+if (firstBundleModules.has('src/pages/index/index.vue')) add('screens loaded lazily (besides the tabs)', `${others - notLazy.length} of ${others}`, 'all');
+else add('screens loaded lazily (besides the tabs)', 'not known (no source maps of the first bundle)', 'all');
+if (notLazy.length) add('screens in the first bundle', notLazy.join(', '));
 
 // ---------- the running app ----------
 function startServer(): Promise<ChildProcess> {
