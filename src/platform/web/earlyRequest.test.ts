@@ -16,7 +16,6 @@ const envelope = (title: string) => JSON.stringify({ code: 1, msg: 'success', da
 let sent: string[];
 let replies: Reply[];
 let storage: Map<string, string>;
-let pictures: string[];
 
 function page(hash: string, extra: Record<string, unknown> = {}) {
   const fetch = vi.fn(async (url: string) => {
@@ -35,15 +34,17 @@ function page(hash: string, extra: Record<string, unknown> = {}) {
   };
   vi.stubGlobal('window', win);
   vi.stubGlobal('fetch', fetch);
-  vi.stubGlobal(
-    'Image',
-    class {
-      fetchPriority = '';
-      set src(v: string) {
-        pictures.push(v);
-      }
-    },
-  );
+}
+
+/** the links the starter puts into the document's head, in order */
+function preloadLinks() {
+  const links: Array<{ rel: string; as: string; fetchPriority: string; href: string }> = [];
+  vi.stubGlobal('document', {
+    baseURI: 'https://shop.example/mall/',
+    createElement: () => ({ rel: '', as: '', fetchPriority: '', href: '' }),
+    head: { appendChild: (l: (typeof links)[number]) => links.push({ ...l }) },
+  });
+  return links;
 }
 
 /** the app starting after its script has loaded: one `page/index` request as the home screen sends it */
@@ -57,7 +58,6 @@ async function homeRequest(settings: Partial<StarterSettings> = {}, pageId: stri
 beforeEach(() => {
   sent = [];
   replies = [];
-  pictures = [];
   storage = new Map([['token', JSON.stringify('tok-1')]]);
 });
 afterEach(() => {
@@ -127,23 +127,25 @@ describe('the early home request', () => {
     expect(sent).toEqual([]);
   });
 
-  it('asks early for the first picture of the first banner, with high priority', async () => {
+  it('asks early for the first picture of the first banner, with high priority, before the blocks’ code', async () => {
     page('');
+    const preloaded = preloadLinks();
     const items = { 2: { type: 'banner', data: [{ imgUrl: '/uploads/banner/1.svg' }, { imgUrl: '/uploads/banner/2.svg' }] }, 1: { type: 'search' } };
     replies = [{ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { page: {}, items } }) }];
-    startHomeRequest({ siteroot: '', uniacid: '' });
+    const files = { search: ['assets/search.js'], banner: ['assets/banner.js'] };
+    startHomeRequest({ siteroot: '', uniacid: '', pieces: { first: 6, floating: [], files } });
     await homeRequest();
-    expect(pictures).toEqual(['https://shop.example/mall/uploads/banner/1.svg']);
+    // the picture first: the browser's few connections would otherwise be taken by the blocks' files
+    expect(preloaded).toEqual([
+      { rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://shop.example/mall/uploads/banner/1.svg' },
+      { rel: 'modulepreload', as: '', fetchPriority: '', href: 'https://shop.example/mall/assets/search.js' },
+      { rel: 'modulepreload', as: '', fetchPriority: '', href: 'https://shop.example/mall/assets/banner.js' },
+    ]);
   });
 
   it('asks, from the answer, for the script files of the block kinds of the first screen, each file once', async () => {
     page('');
-    const preloaded: Array<{ rel: string; href: string }> = [];
-    vi.stubGlobal('document', {
-      baseURI: 'https://shop.example/mall/',
-      createElement: () => ({ rel: '', href: '' }),
-      head: { appendChild: (l: { rel: string; href: string }) => preloaded.push({ ...l }) },
-    });
+    const preloaded = preloadLinks();
     const kinds = ['search', 'banner', 'banner', 'notice', 'goods', 'goods', 'video', 'service'];
     replies = [{ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { page: {}, items: kinds.map((type) => ({ type })) } }) }];
     const files = Object.fromEntries(['search', 'banner', 'notice', 'goods', 'video', 'service'].map((k) => [k, [`assets/${k}.js`, 'assets/blockValues.js']]));

@@ -162,18 +162,24 @@ export function startHomeRequest(settings: StarterSettings): void {
       .finally(() => window.clearTimeout(timer));
     (window as unknown as Record<string, EarlyRequest>)[EARLY_REQUEST_KEY] = { url, answer };
 
-    // the first banner's first picture is the largest thing on the first screen: ask for it now
+    // the first banner's first picture is the largest thing on the first screen: asked for first, before
+    // the blocks' code, so that it does not queue behind those files for one of the browser's few connections
     answer
       .then((a) => {
         const items = (JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items;
-        preloadFirstScreen(items, settings.pieces);
         const src = firstBannerPicture(items);
         const absolute = /^https?:/i.test(src);
         // data:, blob: and other schemes need no early request
-        if (!src || (!absolute && /^[a-z][a-z0-9+.-]*:/i.test(src))) return;
-        const img = new Image();
-        img.fetchPriority = 'high';
-        img.src = absolute ? src : root + src.replace(/^\/+/, '');
+        if (src && (absolute || !/^[a-z][a-z0-9+.-]*:/i.test(src))) {
+          // a preload link starts at once (a picture object would start its request a moment later)
+          const link = document.createElement('link');
+          link.rel = 'preload';
+          link.as = 'image';
+          link.fetchPriority = 'high';
+          link.href = absolute ? src : root + src.replace(/^\/+/, '');
+          document.head.appendChild(link);
+        }
+        preloadFirstScreen(items, settings.pieces);
       })
       .catch(() => undefined);
   } catch {
