@@ -1,101 +1,226 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Plugin } from 'vite';
+import { parseAst, type Plugin } from 'vite';
 
 /**
- * Vue's browser runtime is one module, and a module sits in one chunk, whole:
- * the first screen's bundle carried the transitions, the `v-model` directives
- * and the key and modifier guards, though only later screens (and Vant's
- * popups) use them. This build step gives those parts a module of their own,
- * `virtual:vue-late`, made from Vue's own runtime-dom file (the bundler keeps
- * only what those exports reach), and points every `import { … } from "vue"`
- * of them there; the bundler then places that module with the later screens.
+ * Vue's runtime is two large modules (runtime-core and runtime-dom), and a
+ * module sits in one chunk, whole: the first screen's bundle carried the
+ * transitions, Teleport, the `v-model` directives and the key and modifier
+ * guards, though only later screens (and Vant's popups) use them. This build
+ * step moves those parts into modules of their own and points every
+ * `import { … } from "vue"` of them there; the bundler then places them with
+ * the later screens.
  *
- * Markers that both halves read and write on elements (the transition
- * classes, `v-show`'s state, the event and model keys) are the original
- * module's, exported to the copy, so both halves mean the same thing.
+ * A part is moved with the top-level declarations that only it reaches;
+ * whatever the rest of Vue reaches too (the renderer, the scheduler, the
+ * element markers both sides read and write) stays in Vue's module and is
+ * imported from it, so Vue's state exists once. The moved code may read that
+ * state but must not assign to it: a runtime that does fails the build, as
+ * does one that no longer has the parts named here, so a Vue upgrade cannot
+ * quietly break it.
  *
- * Build only: the development server and the tests run Vue as it is. A Vue
- * whose runtime-dom no longer has the shape read here fails the build, so a
- * Vue upgrade cannot quietly break it.
+ * Build only: the development server and the tests run Vue as it is.
  */
 
-/** the exports of Vue's runtime-dom that only later screens use */
-export const LATE_VUE_EXPORTS = [
-  'Transition',
-  'TransitionGroup',
-  'vModelText',
-  'vModelCheckbox',
-  'vModelRadio',
-  'vModelSelect',
-  'vModelDynamic',
-  'withKeys',
-  'withModifiers',
-];
-
-const LATE_ID = 'virtual:vue-late';
-const RESOLVED = '\0' + LATE_ID;
-const SHARED_PREFIX = '__late_';
-/** a top-level marker of runtime-dom: `const vtcKey = /* @__PURE__ *\/ Symbol("_vtc");` */
-const MARKER = /^const ([A-Za-z_$][\w$]*) = \/\* @__PURE__ \*\/ Symbol\([^;\n]*\);$/gm;
-/** `import { a, b as c } from "vue"`, also over several lines */
-const VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(["'])vue\2;?/g;
-
-function fail(why: string): never {
-  throw new Error(`vue-late-parts: ${why} (has Vue's runtime-dom changed?)`);
+interface LatePart {
+  /** the package whose module is split, as imports name it */
+  pkg: string;
+  /** its browser build */
+  file: string;
+  /** the exports moved out */
+  exports: string[];
 }
 
-/** the import of `names` from "vue" split in two: the late parts from their own module */
-export function splitVueImports(code: string): string | null {
+export const LATE_PARTS: Record<string, LatePart> = {
+  'virtual:vue-late-core': {
+    pkg: '@vue/runtime-core',
+    file: '@vue/runtime-core/dist/runtime-core.esm-bundler.js',
+    exports: ['Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'getTransitionRawChildren', 'setTransitionHooks', 'resolveTransitionHooks'],
+  },
+  'virtual:vue-late-dom': {
+    pkg: '@vue/runtime-dom',
+    file: '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',
+    exports: ['Transition', 'TransitionGroup', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys', 'withModifiers'],
+  },
+};
+
+/** which module each moved export now comes from */
+const MOVED = new Map(Object.entries(LATE_PARTS).flatMap(([id, p]) => p.exports.map((e) => [e, id] as const)));
+const SHARED_PREFIX = '__late_';
+
+function fail(why: string): never {
+  throw new Error(`vue-late-parts: ${why} (has Vue's runtime changed?)`);
+}
+
+/**
+ * `import { a, b as c } from "<from>"` (also over several lines) split in
+ * two: the moved parts from their own modules. Keeps the line count, so the
+ * module's source map still holds. Null when nothing was moved.
+ */
+export function splitVueImports(code: string, from = 'vue'): string | null {
+  const re = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(["'])${from.replace(/[/@]/g, (c) => '\\' + c)}\\2;?`, 'g');
   let changed = false;
-  const out = code.replace(VUE_IMPORT, (whole, list: string) => {
-    const early: string[] = [];
-    const late: string[] = [];
+  const out = code.replace(re, (whole, list: string) => {
+    const stay: string[] = [];
+    const moved = new Map<string, string[]>();
     for (const spec of list.split(',').map((s) => s.trim()).filter(Boolean)) {
-      const imported = spec.split(/\s+as\s+/)[0].trim();
-      (LATE_VUE_EXPORTS.includes(imported) ? late : early).push(spec);
+      const to = MOVED.get(spec.split(/\s+as\s+/)[0].trim());
+      if (to) moved.set(to, [...(moved.get(to) ?? []), spec]);
+      else stay.push(spec);
     }
-    if (!late.length) return whole;
+    if (!moved.size) return whole;
     changed = true;
-    // as many lines as before, so that the module's source map still holds
     const lines = '\n'.repeat(whole.split('\n').length - 1);
-    return `import { ${early.join(', ')} } from "vue";import { ${late.join(', ')} } from "${LATE_ID}";${lines}`;
+    return `import { ${stay.join(', ')} } from "${from}";` + [...moved].map(([id, specs]) => `import { ${specs.join(', ')} } from "${id}";`).join('') + lines;
   });
   return changed ? out : null;
 }
 
+// ---------- the module's top-level declarations and what each refers to ----------
+
+interface Node {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+interface Unit {
+  start: number;
+  end: number;
+  names: string[];
+  refs: Set<string>;
+  node: Node;
+}
+
+function isNode(v: unknown): v is Node {
+  return !!v && typeof v === 'object' && typeof (v as Node).type === 'string';
+}
+
+/** every name a piece of code refers to (names of properties aside); names it declares inside count too, which only adds */
+function referredNames(node: unknown, out: Set<string>, parent?: Node, key?: string): void {
+  if (Array.isArray(node)) return node.forEach((n) => referredNames(n, out, parent, key));
+  if (!isNode(node)) return;
+  if (node.type === 'Identifier') {
+    const member = parent?.type === 'MemberExpression' && key === 'property' && !parent.computed;
+    const propKey = /^(Property|MethodDefinition|PropertyDefinition)$/.test(parent?.type ?? '') && key === 'key' && !parent!.computed;
+    if (!member && !propKey) out.add(String(node.name));
+    return;
+  }
+  for (const [k, v] of Object.entries(node)) if (k !== 'type' && k !== 'start' && k !== 'end') referredNames(v, out, node, k);
+}
+
+/** names a piece of code assigns to or counts up */
+function assignedNames(node: unknown, out: Set<string>): void {
+  if (Array.isArray(node)) return node.forEach((n) => assignedNames(n, out));
+  if (!isNode(node)) return;
+  const target = node.type === 'AssignmentExpression' ? node.left : node.type === 'UpdateExpression' ? node.argument : null;
+  if (isNode(target) && target.type === 'Identifier') out.add(String(target.name));
+  for (const [k, v] of Object.entries(node)) if (k !== 'type' && k !== 'start' && k !== 'end') assignedNames(v, out);
+}
+
+export interface SplitModule {
+  /** the moved parts, as a module of their own */
+  late: string;
+  /** appended to the original: what the moved parts take from it */
+  shared: string;
+}
+
+/**
+ * Splits `source` (an ES module, the package `pkg`) so that `moved` (export
+ * names) live in a module of their own that imports the rest from `pkg`.
+ */
+export function splitModule(source: string, pkg: string, moved: string[]): SplitModule {
+  const program = parseAst(source) as unknown as { body: Node[] };
+  const units: Unit[] = [];
+  const imports: string[] = [];
+  const exported = new Map<string, string>();
+  for (const st of program.body) {
+    if (st.type === 'ImportDeclaration') {
+      imports.push(source.slice(st.start, st.end));
+      continue;
+    }
+    if (st.type === 'ExportNamedDeclaration' && !st.declaration) {
+      if (!st.source) for (const s of st.specifiers as Array<{ local: { name: string }; exported: { name: string } }>) exported.set(s.exported.name, s.local.name);
+      continue;
+    }
+    if (st.type === 'ExportAllDeclaration') continue;
+    if (st.type === 'ExportNamedDeclaration' || st.type === 'ExportDefaultDeclaration') fail('an inline export');
+    const names: string[] = [];
+    if (st.type === 'FunctionDeclaration' || st.type === 'ClassDeclaration') names.push(String((st.id as Node).name));
+    else if (st.type === 'VariableDeclaration') {
+      for (const d of st.declarations as Array<{ id: Node }>) {
+        if (d.id.type !== 'Identifier') fail('a destructuring declaration');
+        names.push(String(d.id.name));
+      }
+    }
+    const refs = new Set<string>();
+    referredNames(st, refs);
+    names.forEach((n) => refs.delete(n));
+    units.push({ start: st.start, end: st.end, names, refs, node: st });
+  }
+  const unitOf = new Map<string, Unit>();
+  for (const u of units) for (const n of u.names) unitOf.set(n, u);
+  const localOf = (name: string) => exported.get(name) ?? fail(`no export ${name}`);
+  const reach = (roots: Iterable<string>) => {
+    const seen = new Set<Unit>();
+    const todo = [...roots].map((r) => unitOf.get(r)).filter((u): u is Unit => !!u);
+    while (todo.length) {
+      const u = todo.pop()!;
+      if (seen.has(u)) continue;
+      seen.add(u);
+      for (const r of u.refs) {
+        const v = unitOf.get(r);
+        if (v && !seen.has(v)) todo.push(v);
+      }
+    }
+    return seen;
+  };
+
+  // what the rest of the module needs: its other exports and the statements that run for their effects
+  const effects = units.filter((u) => !u.names.length);
+  const rest = reach([...[...exported].filter(([e]) => !moved.includes(e)).map(([, l]) => l), ...effects.flatMap((u) => [...u.refs])]);
+  effects.forEach((u) => rest.add(u));
+  const own = [...reach(moved.map(localOf))].filter((u) => !rest.has(u)).sort((a, b) => a.start - b.start);
+
+  // names of the rest that the moved code refers to (and moved exports the rest needs as well)
+  const shared = new Set<string>();
+  for (const u of own) for (const r of u.refs) if (unitOf.has(r) && rest.has(unitOf.get(r)!)) shared.add(r);
+  for (const e of moved) if (rest.has(unitOf.get(localOf(e))!)) shared.add(localOf(e));
+  const assigned = new Set<string>();
+  own.forEach((u) => assignedNames(u.node, assigned));
+  for (const n of assigned) if (shared.has(n)) fail(`the moved code assigns to ${n}`);
+
+  const names = [...shared].sort();
+  const header = imports.map((i) => splitVueImports(i, '@vue/runtime-core') ?? i);
+  if (names.length) header.push(`import { ${names.map((n) => `${SHARED_PREFIX}${n} as ${n}`).join(', ')} } from '${pkg}';`);
+  const late = [...header, ...own.map((u) => source.slice(u.start, u.end)), `export { ${moved.map((e) => `${localOf(e)} as ${e}`).join(', ')} };`].join('\n');
+  return { late: late + '\n', shared: names.length ? `\nexport { ${names.map((n) => `${n} as ${SHARED_PREFIX}${n}`).join(', ')} };\n` : '' };
+}
+
 export function vueLateParts(): Plugin {
   const require = createRequire(import.meta.url);
-  const runtimeDom = require.resolve('@vue/runtime-dom/dist/runtime-dom.esm-bundler.js', { paths: [require.resolve('vue')] });
-  const source = readFileSync(runtimeDom, 'utf8');
-  const markers = [...source.matchAll(MARKER)].map((m) => m[1]);
-  for (const needed of ['vtcKey', 'vShowHidden', 'vShowOriginalDisplay']) if (!markers.includes(needed)) fail(`no marker ${needed}`);
-  const finalExport = /^export \{([^}]*)\};\s*$/m.exec(source);
-  if (!finalExport) fail('no export list');
-  const exported = finalExport[1].split(',').map((s) => s.trim());
-  for (const name of LATE_VUE_EXPORTS) if (!exported.includes(name)) fail(`no export ${name}`);
-  if (!source.includes("export * from '@vue/runtime-core';")) fail('no re-export of runtime-core');
-
-  const shared = `\nexport { ${markers.map((m) => `${m} as ${SHARED_PREFIX}${m}`).join(', ')} };\n`;
-  const late =
-    `import { ${markers.map((m) => `${SHARED_PREFIX}${m} as ${m}`).join(', ')} } from '@vue/runtime-dom';\n` +
-    source
-      .replace("export * from '@vue/runtime-core';", '')
-      .replace(MARKER, '')
-      .replace(finalExport[0], `export { ${LATE_VUE_EXPORTS.join(', ')} };\n`);
+  const vue = require.resolve('vue');
+  const parts = Object.entries(LATE_PARTS).map(([id, p]) => {
+    const file = require.resolve(p.file, { paths: [vue] });
+    return { id, resolved: '\0' + id, file, ...splitModule(readFileSync(file, 'utf8'), p.pkg, p.exports) };
+  });
 
   return {
     name: 'vue-late-parts',
     apply: 'build',
     enforce: 'post',
     resolveId(id) {
-      return id === LATE_ID ? { id: RESOLVED, moduleSideEffects: false } : null;
+      const part = parts.find((p) => p.id === id);
+      return part ? { id: part.resolved, moduleSideEffects: false } : null;
     },
     load(id) {
-      return id === RESOLVED ? { code: late, moduleSideEffects: false } : null;
+      const part = parts.find((p) => p.resolved === id);
+      return part ? { code: part.late, moduleSideEffects: false } : null;
     },
     transform(code, id) {
-      if (id === runtimeDom) return { code: code + shared, map: null };
+      const split = parts.find((p) => p.file === id);
+      // runtime-dom's own imports of moved runtime-core parts come from their module too, so they exist once
+      if (split) return { code: (splitVueImports(code, '@vue/runtime-core') ?? code) + split.shared, map: null };
       if (id.startsWith('\0') || id.includes('/node_modules/@vue/') || !code.includes('vue')) return null;
       const out = splitVueImports(code);
       return out === null ? null : { code: out, map: null };
