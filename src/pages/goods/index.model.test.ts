@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused } from '../../test/harness';
-import { createGoodsScreen, quantityError, starCount, typedQuantity } from './index.model';
+import { createGoodsScreen } from './index.model';
+import { quantityError, typedQuantity } from '../../utils/quantity';
+import { starCount } from '../../utils/review';
 
 function detail(over: Record<string, unknown> = {}) {
   return {

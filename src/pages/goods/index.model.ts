@@ -20,9 +20,7 @@ export type SubmitType = 'addCart' | 'buyNow';
 export { SCROLL_SETTLE_MS } from '../../utils/scrollSettle';
 export const FLOOR_OFFSET = 200;
 
-export { starCount } from '../../utils/review';
 
-export { quantityError, typedQuantity };
 
 /** The detail record of an answer, or null when it is not one. */
 function readDetail(res: Envelope): GoodsDetail | null {

@@ -7,7 +7,7 @@ import type { App } from '../../app/app';
 import { parseShopTime, type ShopClock } from '../../utils/shopTime';
 import type { SharingSetting } from '../../utils/setting';
 import { openDialog } from '../../components/dialog/dialog';
-import { quantityError, typedQuantity } from '../goods/index.model';
+import { quantityError, typedQuantity } from '../../utils/quantity';
 import { SpecSelection, type ShownVariant } from '../../utils/sku';
 import type { SpecGoods } from '../../api/goods';
 

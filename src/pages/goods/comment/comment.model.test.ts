@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, type Harness } from '../../../test/harness';
-import { createCommentScreen, starCount } from './comment.model';
+import { createCommentScreen } from './comment.model';
+import { starCount } from '../../../utils/review';
 
 const total = { all: 12, praise: 9, review: 3, negative: 0 };
 const review = (id: number, score = 10) => ({

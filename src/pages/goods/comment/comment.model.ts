@@ -19,7 +19,6 @@ export const SCORE_TABS: ReadonlyArray<{ scoreType: ScoreType; label: string; co
   { scoreType: 30, label: '差评', count: 'negative' },
 ];
 
-export { starCount } from '../../../utils/review';
 
 function count(v: unknown): number {
   const n = Number(v);

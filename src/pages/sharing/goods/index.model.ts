@@ -19,7 +19,6 @@ import { SHARING_GOODS_FIELDS } from '../../../utils/sku';
 import { createCountdown, createVariantSheet, showRules, type GroupCountdown } from '../sheet';
 import type { OpenGroup, SharingGoodsDetail } from '../../../api/sharing';
 
-export { starCount } from '../../../utils/review';
 
 /** order types of the group-buy confirmation */
 export const ORDER_ALONE = 10;

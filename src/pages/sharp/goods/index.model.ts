@@ -14,7 +14,7 @@ import { createPosterFlow } from '../../../components/share/poster';
 import { createProductPage, readGoodsRecord, specOperations } from '../../../components/product/product';
 import { SHARP_GOODS_FIELDS, SpecSelection } from '../../../utils/sku';
 import type { GoodsMultiSpec } from '../../../api/goods';
-import { quantityError } from '../../goods/index.model';
+import { quantityError } from '../../../utils/quantity';
 import { createRunOut, isSaleOver, isSaleRunning, isSaleSoon } from '../sale';
 import type { SharpGoodsDetail, SharpSale } from '../../../api/sharp';
 
