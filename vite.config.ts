@@ -94,13 +94,26 @@ function diyStylesWithEntry(): Plugin {
   };
 }
 
+/** A stand-alone file of src/platform/web/, compiled and minified into an inline script that calls `call`. */
+async function inlineStarter(name: string, call: string): Promise<string> {
+  const file = fileURLToPath(new URL(`./src/platform/web/${name}`, import.meta.url));
+  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
+  const program = `(() => {${code.replace(/^export /gm, '')}\n${call};})();`;
+  const min = await minify(name.replace(/\.ts$/, '.js'), program, { compress: true, mangle: true });
+  if (min.errors.length) throw new Error(name + ': ' + min.errors.map((e) => e.message).join('; '));
+  return `<script>${min.code.trim().replace(/<\//g, '<\\/')}</script>`;
+}
+
 /**
  * Puts the home page's early request (src/platform/web/homeStarter.ts),
  * compiled, into the head of index.html, right after the charset, with the
  * build's site root and tenant: it runs while the app's script downloads.
  * In a build it is also given the script files of each DIY block kind's
  * control, so that it asks for those of the first screen (by the rules of
- * src/components/diy/firstScreen.ts) as soon as it knows the page.
+ * src/components/diy/firstScreen.ts) as soon as it knows the page; and the
+ * kept first screen's starter (src/platform/web/keptScreenStarter.ts) goes
+ * at the end of the body, after the app's element, where it runs before the
+ * app's script.
  */
 function homeStarter(): Plugin {
   let env: Record<string, unknown> = {};
@@ -112,15 +125,13 @@ function homeStarter(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const file = fileURLToPath(new URL('./src/platform/web/homeStarter.ts', import.meta.url));
-        const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
         const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
         if (ctx.bundle) settings.pieces = { first: FIRST_PASS, floating: FLOATING_KINDS, files: blockPieceFiles(ctx.bundle) };
-        const program = `(() => {${code.replace(/^export /gm, '')}\nstartHomeRequest(${JSON.stringify(settings)});})();`;
-        const min = await minify('homeStarter.js', program, { compress: true, mangle: true });
-        if (min.errors.length) throw new Error('homeStarter.ts: ' + min.errors.map((e) => e.message).join('; '));
-        const tag = `<script>${min.code.trim().replace(/<\//g, '<\\/')}</script>`;
-        return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
+        const tag = await inlineStarter('homeStarter.ts', `startHomeRequest(${JSON.stringify(settings)})`);
+        const head = /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
+        if (!ctx.bundle) return head;
+        const body = await inlineStarter('keptScreenStarter.ts', 'putKeptScreen()');
+        return head.replace('</body>', () => `  ${body}\n  </body>`);
       },
     },
   };
@@ -173,9 +184,14 @@ export default defineConfig({
   base: './',
   plugins: [vue() as Plugin, vueLateParts(), homeStarter(), diyStylesWithEntry(), inlineEntryCss(), precompress(), ...siteApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // every component is written with setup(): the options API stays out of the bundle; no devtools or
-  // hydration reports in a build
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // every component is written with setup(): the options API stays out of the bundle; no devtools in a
+  // build, and no reports of where a kept first screen differs from what the app draws unless
+  // VUE_MISMATCH_DETAILS=1 (to find such places: they cost the taking over)
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: process.env.VUE_MISMATCH_DETAILS === '1' ? 'true' : 'false',
+  },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/api': apiTarget, '/uploads': apiTarget } },
   build: {

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { LATE_PARTS, splitModule, splitVueImports } from './vueLateParts.config';
+import { LATE_PARTS, patchModule, splitModule, splitVueImports } from './vueLateParts.config';
 
 describe('imports from "vue"', () => {
   it.each([
@@ -64,14 +64,46 @@ describe('splitting a module', () => {
   });
 });
 
+describe('patching a module before it is split', () => {
+  it('makes each change once', () => {
+    expect(patchModule('a(); b(); c();', [['b()', 'B()'], ['c();', '']])).toBe('a(); B(); ');
+  });
+  it.each([
+    ['a text it does not have', 'a(); b();', 'd()'],
+    ['a text it has twice', 'a(); a();', 'a()'],
+  ])('fails on %s', (_name, code, from) => {
+    expect(() => patchModule(code, [[from, 'x']])).toThrow(/no single place/);
+  });
+});
+
 describe("Vue's own runtime", () => {
   const require = createRequire(import.meta.url);
+  const patched = (part: (typeof LATE_PARTS)[string]) =>
+    patchModule(readFileSync(require.resolve(part.file, { paths: [require.resolve('vue')] }), 'utf8'), part.patches);
+
   it.each(Object.entries(LATE_PARTS))('%s splits, keeping the renderer and the element markers in Vue', (_id, part) => {
-    const file = require.resolve(part.file, { paths: [require.resolve('vue')] });
-    const { late, shared } = splitModule(readFileSync(file, 'utf8'), part.pkg, part.exports);
+    const { late, shared } = splitModule(patched(part), part.pkg, part.exports);
     for (const e of part.exports) expect(late).toMatch(new RegExp(`\\b\\w+\\$?\\d* as ${e}\\b`));
     expect(late).not.toMatch(/function baseCreateRenderer|function createRenderer/);
     // runtime-dom: the transition classes' marker is the one class patching reads
     if (part.pkg === '@vue/runtime-dom') expect(shared).toContain('vtcKey as __late_vtcKey');
+  });
+
+  it('moves the code that takes markup over out with the later parts', () => {
+    const core = splitModule(patched(LATE_PARTS['virtual:vue-late-core']), '@vue/runtime-core', LATE_PARTS['virtual:vue-late-core'].exports);
+    expect(core.late).toContain('function createHydrationFunctions(');
+    const dom = splitModule(patched(LATE_PARTS['virtual:vue-late-dom']), '@vue/runtime-dom', LATE_PARTS['virtual:vue-late-dom'].exports);
+    expect(dom.late).toMatch(/let hydrationRenderer;\s*function ensureHydrationRenderer\(\)/);
+    expect(dom.late).toMatch(/import \{[^}]*\bcreateHydrationRenderer\b[^}]*\} from "virtual:vue-late-core";/);
+    // the renderer `render` and `createApp` use stays as it was
+    expect(dom.shared).not.toMatch(/\brenderer as/);
+  });
+
+  it("marks a fragment's and a teleport's places with comments, as server-rendered markup does", () => {
+    const core = patched(LATE_PARTS['virtual:vue-late-core']);
+    expect(core).toContain('hostCreateComment("[")');
+    expect(core).toContain('hostCreateComment("]")');
+    expect(core).toContain('n2.el = createComment("teleport start");');
+    expect(core).not.toMatch(/fragment(Start|End)Anchor = [^;]*hostCreateText/);
   });
 });

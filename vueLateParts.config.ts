@@ -29,18 +29,65 @@ interface LatePart {
   file: string;
   /** the exports moved out */
   exports: string[];
+  /** changes made to the module before it is split: each text must be found exactly once */
+  patches?: Array<[from: string, to: string]>;
 }
 
 export const LATE_PARTS: Record<string, LatePart> = {
   'virtual:vue-late-core': {
     pkg: '@vue/runtime-core',
     file: '@vue/runtime-core/dist/runtime-core.esm-bundler.js',
-    exports: ['Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'getTransitionRawChildren', 'setTransitionHooks', 'resolveTransitionHooks'],
+    exports: [
+      'Teleport',
+      'BaseTransition',
+      'BaseTransitionPropsValidators',
+      'useTransitionState',
+      'getTransitionRawChildren',
+      'setTransitionHooks',
+      'resolveTransitionHooks',
+      'createHydrationRenderer',
+    ],
+    patches: [
+      // a fragment's and a teleport's places are marked by comments, as in server-rendered markup, so that
+      // markup the app drew can be taken over on the next start (src/platform/web/keptScreen.ts)
+      ['const fragmentStartAnchor = n2.el = n1 ? n1.el : hostCreateText("");', 'const fragmentStartAnchor = n2.el = n1 ? n1.el : hostCreateComment("[");'],
+      ['const fragmentEndAnchor = n2.anchor = n1 ? n1.anchor : hostCreateText("");', 'const fragmentEndAnchor = n2.anchor = n1 ? n1.anchor : hostCreateComment("]");'],
+      ['n2.el = !!(process.env.NODE_ENV !== "production") ? createComment("teleport start") : createText("");', 'n2.el = createComment("teleport start");'],
+      ['n2.anchor = !!(process.env.NODE_ENV !== "production") ? createComment("teleport end") : createText("");', 'n2.anchor = createComment("teleport end");'],
+    ],
   },
   'virtual:vue-late-dom': {
     pkg: '@vue/runtime-dom',
     file: '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',
-    exports: ['Transition', 'TransitionGroup', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys', 'withModifiers'],
+    exports: [
+      'Transition',
+      'TransitionGroup',
+      'vModelText',
+      'vModelCheckbox',
+      'vModelRadio',
+      'vModelSelect',
+      'vModelDynamic',
+      'withKeys',
+      'withModifiers',
+      'createSSRApp',
+      'hydrate',
+      'defineSSRCustomElement',
+    ],
+    patches: [
+      // the taking-over renderer is one of its own, beside the one `render` and `createApp` use, so that the
+      // code that makes it moves out with it
+      [
+        `function ensureHydrationRenderer() {
+  renderer = enabledHydration ? renderer : createHydrationRenderer(rendererOptions);
+  enabledHydration = true;
+  return renderer;
+}`,
+        `let hydrationRenderer;
+function ensureHydrationRenderer() {
+  return hydrationRenderer || (hydrationRenderer = createHydrationRenderer(rendererOptions));
+}`,
+      ],
+    ],
   },
 };
 
@@ -50,6 +97,17 @@ const SHARED_PREFIX = '__late_';
 
 function fail(why: string): never {
   throw new Error(`vue-late-parts: ${why} (has Vue's runtime changed?)`);
+}
+
+/** `source` with each patch made; a patch whose text is not there exactly once fails */
+export function patchModule(source: string, patches: LatePart['patches'] = []): string {
+  let out = source;
+  for (const [from, to] of patches) {
+    const at = out.indexOf(from);
+    if (at < 0 || out.indexOf(from, at + 1) >= 0) fail(`no single place for the patch "${from.slice(0, 60)}…"`);
+    out = out.slice(0, at) + to + out.slice(at + from.length);
+  }
+  return out;
 }
 
 /**
@@ -202,7 +260,7 @@ export function vueLateParts(): Plugin {
   const vue = require.resolve('vue');
   const parts = Object.entries(LATE_PARTS).map(([id, p]) => {
     const file = require.resolve(p.file, { paths: [vue] });
-    return { id, resolved: '\0' + id, file, ...splitModule(readFileSync(file, 'utf8'), p.pkg, p.exports) };
+    return { id, resolved: '\0' + id, file, patches: p.patches, ...splitModule(patchModule(readFileSync(file, 'utf8'), p.patches), p.pkg, p.exports) };
   });
 
   return {
@@ -220,7 +278,10 @@ export function vueLateParts(): Plugin {
     transform(code, id) {
       const split = parts.find((p) => p.file === id);
       // runtime-dom's own imports of moved runtime-core parts come from their module too, so they exist once
-      if (split) return { code: (splitVueImports(code, '@vue/runtime-core') ?? code) + split.shared, map: null };
+      if (split) {
+        const patched = patchModule(code, split.patches);
+        return { code: (splitVueImports(patched, '@vue/runtime-core') ?? patched) + split.shared, map: null };
+      }
       if (id.startsWith('\0') || id.includes('/node_modules/@vue/') || !code.includes('vue')) return null;
       const out = splitVueImports(code);
       return out === null ? null : { code: out, map: null };

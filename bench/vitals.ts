@@ -5,6 +5,9 @@
  *
  * - `block`: when the first DIY block was on screen (the first animation
  *   frame after it entered the document);
+ * - `live`: when it was on screen with the app running it (the app's
+ *   element marked `data-v-app`): the same moment, unless the app took
+ *   over a first screen kept from the last start;
  * - `lcp`: the last largest-contentful-paint candidate;
  * - `cls`: cumulative layout shift, the largest session window (shifts less
  *   than 1 s apart, at most 5 s long) of shifts without recent input.
@@ -13,26 +16,33 @@ import type { Page } from 'playwright-core';
 
 export interface Vitals {
   block: number | null;
+  live: number | null;
   lcp: number | null;
   cls: number;
 }
 
 /** Runs in the page: self-contained, no imports. */
 export function recordVitals(): void {
-  const v: Vitals = { block: null, lcp: null, cls: 0 };
+  const v: Vitals = { block: null, live: null, lcp: null, cls: 0 };
   (globalThis as unknown as { __vitals: Vitals }).__vitals = v;
 
+  let block = false;
+  let live = false;
   const seen = () => {
-    if (v.block !== null || !document.querySelector('.diy-blocks > *')) return false;
-    requestAnimationFrame(() => {
-      if (v.block === null) v.block = performance.now();
-    });
-    return true;
+    if (!block && document.querySelector('.diy-blocks > *')) {
+      block = true;
+      requestAnimationFrame(() => (v.block = performance.now()));
+    }
+    if (!live && document.querySelector('#app[data-v-app] .diy-blocks > *')) {
+      live = true;
+      requestAnimationFrame(() => (v.live = performance.now()));
+    }
+    return block && live;
   };
   const watch = new MutationObserver(() => {
     if (seen()) watch.disconnect();
   });
-  watch.observe(document, { childList: true, subtree: true });
+  watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-v-app'] });
 
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) v.lcp = e.startTime;
@@ -61,7 +71,7 @@ export const VITALS_SCRIPT = { content: `var __name = (f) => f; (${recordVitals.
 
 /** Waits for the first block, lets the page settle (network quiet, then a second), and reads the record. */
 export async function readVitals(page: Page): Promise<Vitals> {
-  await page.waitForFunction(() => (globalThis as unknown as { __vitals?: Vitals }).__vitals?.block != null, null, { timeout: 30000 });
+  await page.waitForFunction(() => (globalThis as unknown as { __vitals?: Vitals }).__vitals?.live != null, null, { timeout: 30000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   return page.evaluate(() => ({ ...(globalThis as unknown as { __vitals: Vitals }).__vitals }));

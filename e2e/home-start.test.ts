@@ -83,3 +83,44 @@ test('the home page fetches the code of the blocks it shows; the rich text and i
   }).toPass({ timeout: 10000 });
   expect(scripts.some((f) => f.startsWith('RichText'))).toBe(true);
 });
+
+test('the next start shows the home page as the last one left it before the app has run, and the app takes those very elements over', async ({ page }) => {
+  await page.goto('/');
+  await expect(home(page).locator('.diy-search')).toBeVisible();
+  // kept a moment after the first screen is drawn from the fresh answer
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('index/index::screen') !== null)).toBe(true);
+
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  // the code that takes the screen over is held back: the kept screen stands alone until it comes
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/takeOver-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const app = page.locator('#app');
+  await expect(app.locator('.diy-search')).toContainText('搜索板栗、大米、蜂蜜');
+  await expect(app.locator('.diy-banner')).toBeVisible();
+  await expect(app.locator('.diy-blocks > *')).toHaveCount(6);
+  expect(await app.getAttribute('data-v-app')).toBeNull();
+  await app.locator('.diy-search').evaluate((el) => el.setAttribute('data-seen', 'kept'));
+  // a tap before the app is live goes nowhere yet
+  await app.locator('.diy-navbar__item', { hasText: '整点秒杀' }).click();
+  await expect(page).not.toHaveURL(/pages\/sharp/);
+
+  release();
+  await expect(app).toHaveAttribute('data-v-app', '');
+  // the same element, now the app's own
+  await expect(app.locator('.diy-search')).toHaveAttribute('data-seen', 'kept');
+  // the tap is answered once the app is live
+  await expect(page).toHaveURL(/pages\/sharp\/index\/index/);
+  await expect(page.locator('section.page:visible header.nav-bar')).toBeVisible();
+  // the rest of the home page is there when the shopper comes back to it
+  await page.goBack();
+  await expect(home(page).locator('.diy-blocks > *').nth(7)).toBeAttached();
+  expect(errors).toEqual([]);
+});

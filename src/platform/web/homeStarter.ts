@@ -19,6 +19,15 @@
 
 /** where the early request waits on the page */
 export const EARLY_REQUEST_KEY = '__lizhouEarlyRequest';
+/** where a launch of the home page is noted, for the kept first screen (keptScreenStarter.ts) */
+export const HOME_LAUNCH_KEY = '__lizhouHomeLaunch';
+
+/** a launch that opens the home page: its shop, page and visitor, as the app will read them */
+export interface HomeLaunch {
+  wxapp_id: string;
+  page_id: string;
+  user_id: string;
+}
 
 export interface EarlyAnswer {
   status: number;
@@ -126,16 +135,22 @@ export function startHomeRequest(settings: StarterSettings): void {
     // the tenant and the token, as App.getWxappId and App.getToken give them
     const id = settings.uniacid;
     const wxappId = id === '' || Number(id) === 0 ? '10001' : id;
-    const raw = window.localStorage.getItem('token');
-    let token: unknown = '';
-    if (raw !== null) {
-      try {
-        token = JSON.parse(raw);
-      } catch {
-        token = raw;
+    // a stored text, as the app's storage reads it (JSON, or the text as it is)
+    const stored = (key: string): string => {
+      const raw = window.localStorage.getItem(key);
+      let value: unknown = '';
+      if (raw !== null) {
+        try {
+          value = JSON.parse(raw);
+        } catch {
+          value = raw;
+        }
       }
-    }
-    const tokenText = token === undefined || token === null ? '' : String(token);
+      return value === undefined || value === null ? '' : String(value);
+    };
+    const tokenText = stored('token');
+    const home: HomeLaunch = { wxapp_id: wxappId, page_id: pageId || '0', user_id: stored('user_id') };
+    (window as unknown as Record<string, HomeLaunch>)[HOME_LAUNCH_KEY] = home;
 
     let root = settings.siteroot;
     if (!root) {
