@@ -5,7 +5,8 @@
  * does not) before the app runs.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFirstScreen, firstScreenMarkup, keepFirstBlocks } from './keptScreen';
+import { createFirstScreen } from './keptScreen';
+import { firstScreenMarkup, keepFirstBlocks } from './keepScreen';
 import { DEFINITION_KEY, KEPT_SCREEN_KEY, KEPT_SCREEN_TAKEN, putKeptScreen, textStamp, type KeptScreen } from './keptScreenStarter';
 import { HOME_PAGE_KEY } from '../../pages/index/homeCache';
 import type { HomeLaunch } from './homeStarter';
@@ -147,11 +148,12 @@ describe('putting the kept screen back at the next start', () => {
     expect(answered).toHaveBeenCalledTimes(2);
   });
 
-  it('takes back what the app kept on its last start', () => {
+  it('takes back what the app kept on its last start', async () => {
     // the last start: the app keeps its first screen, drawn from the stored definition
     const last = startDocument(undefined);
     last.innerHTML = appWith(['a', 'b'], 1).innerHTML;
     createFirstScreen(() => last, true).keep(['search']);
+    await vi.waitFor(() => expect(localStorage.getItem(KEPT_SCREEN_KEY)).not.toBeNull());
     const kept = JSON.parse(localStorage.getItem(KEPT_SCREEN_KEY)!) as KeptScreen;
     expect(kept).toMatchObject({ build: '/assets/index-abc.js', stamp: textStamp(definition), kinds: ['search'] });
 
