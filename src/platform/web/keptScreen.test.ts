@@ -5,7 +5,7 @@
  * does not) before the app runs.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFirstScreen } from './keptScreen';
+import { createFirstScreen, TAKEN_KEY } from './keptScreen';
 import { firstScreenMarkup, keepFirstBlocks } from './keepScreen';
 import { DEFINITION_KEY, KEPT_SCREEN_KEY, KEPT_SCREEN_TAKEN, putKeptScreen, textStamp, type KeptScreen } from './keptScreenStarter';
 import { HOME_PAGE_KEY } from '../../pages/index/homeCache';
@@ -97,8 +97,9 @@ describe('putting the kept screen back at the next start', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('reads the definition the app draws first', () => {
+  it('reads the definition the app draws first, and leaves its word where the app looks', () => {
     expect(DEFINITION_KEY).toBe(HOME_PAGE_KEY);
+    expect(KEPT_SCREEN_TAKEN).toBe(TAKEN_KEY);
   });
 
   it('puts the markup into the app element and tells the app the kinds of its blocks', () => {

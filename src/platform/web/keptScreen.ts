@@ -5,11 +5,14 @@
  * (keepScreen.ts, loaded then).
  */
 import type { FirstScreen } from '../types';
-import { KEPT_SCREEN_TAKEN, type TakenScreen } from './keptScreenStarter';
+import type { TakenScreen } from './keptScreenStarter';
+
+/** KEPT_SCREEN_TAKEN of keptScreenStarter.ts, whose code comes only with the keeping */
+export const TAKEN_KEY = '__lizhouKeptScreen';
 
 /** `enabled`: the built H5 site (not the development server, not a native shell) */
 export function createFirstScreen(root: () => Element, enabled: boolean): FirstScreen {
-  const taken = enabled ? ((window as unknown as Record<string, TakenScreen | undefined>)[KEPT_SCREEN_TAKEN] ?? null) : null;
+  const taken = enabled ? ((window as unknown as Record<string, TakenScreen | undefined>)[TAKEN_KEY] ?? null) : null;
   return {
     taken: () => taken,
     takenOver() {
