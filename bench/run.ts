@@ -20,6 +20,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { readVitals, VITALS_SCRIPT } from './vitals';
+import { KEPT_SCREEN_KEY } from '../src/platform/web/keptScreenStarter';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.resolve(root, process.env.BENCH_OUT || 'bench/out');
@@ -225,9 +226,20 @@ try {
   // together; the ratios of the pairs are then summarised the same way.
   const runs = Math.max(1, Number(process.env.BENCH_RUNS || 9));
   const cold = { fcp: [] as number[], block: [] as number[], lcp: [] as number[], cls: [] as number[], floor: [] as number[], ratio: [] as number[] };
-  const repeat = { block: [] as number[], lcp: [] as number[], cls: [] as number[], api: [] as number[], static: [] as number[], ratio: [] as number[] };
+  const repeat = {
+    block: [] as number[],
+    live: [] as number[],
+    lcp: [] as number[],
+    cls: [] as number[],
+    api: [] as number[],
+    static: [] as number[],
+    ratio: [] as number[],
+    liveRatio: [] as number[],
+    taken: 0,
+  };
+  // no service worker: a repeat visit comes from the browser's cache, as the static copy comes from the network
   const fresh = async () => {
-    const c = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const c = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
     await c.addInitScript(VITALS_SCRIPT);
     return { c, p: await c.newPage() };
   };
@@ -252,17 +264,21 @@ try {
     return t;
   };
   const repeatVisit = async () => {
-    // the same browser profile after one full visit (browser cache on, the definition kept)
+    // the same browser profile after one full visit (browser cache on, the definition and its first screen kept)
     const { c, p } = await fresh();
     await throttle(p, true);
     await p.goto(base, { waitUntil: 'load' });
     await readVitals(p);
+    // the visit's work for the next start, done once the page has gone quiet: the first screen kept
+    await p.waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_SCREEN_KEY, { timeout: 15000 }).catch(() => undefined);
     let calls = 0;
     p.on('request', (r) => {
       if (r.url().includes('/api/')) calls++;
     });
     await p.reload({ waitUntil: 'load' });
     const v = await readVitals(p);
+    if (await p.evaluate(() => '__lizhouKeptScreen' in window)) repeat.taken++;
+    repeat.live.push(v.live ?? NaN);
     repeat.lcp.push(v.lcp ?? NaN);
     repeat.cls.push(v.cls);
     repeat.api.push(calls);
@@ -294,6 +310,7 @@ try {
     repeat.block.push(again);
     repeat.static.push(staticT);
     repeat.ratio.push(again / staticT);
+    repeat.liveRatio.push(repeat.live[repeat.live.length - 1] / staticT);
   }
   const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
   const times = (xs: number[]) => `${median(xs).toFixed(2)} × (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
@@ -306,6 +323,9 @@ try {
   add('same first screen as static HTML', ms(repeat.static));
   add('home: first DIY block, repeat visit', ms(repeat.block));
   add('  ÷ static copy, within each pair of runs', times(repeat.ratio), '≤ 1.3 ×');
+  add(`  first screen kept from the first visit and taken over: ${repeat.taken} of ${runs} runs`, '');
+  add('home: the app live on it (taken over), repeat visit', ms(repeat.live));
+  add('  ÷ static copy, within each pair of runs', times(repeat.liveRatio));
   add('home: largest contentful paint, cold start', ms(cold.lcp), '≤ 1200 ms');
   add('home: largest contentful paint, repeat visit', ms(repeat.lcp), '≤ 1200 ms');
   add('home: cumulative layout shift, cold / repeat', `${fixed3(cold.cls)} / ${fixed3(repeat.cls)}`, '≤ 0.02');

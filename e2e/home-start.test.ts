@@ -87,8 +87,8 @@ test('the home page fetches the code of the blocks it shows; the rich text and i
 test('the next start shows the home page as the last one left it before the app has run, and the app takes those very elements over', async ({ page }) => {
   await page.goto('/');
   await expect(home(page).locator('.diy-search')).toBeVisible();
-  // kept a moment after the first screen is drawn from the fresh answer
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('index/index::screen') !== null)).toBe(true);
+  // kept once the page has gone quiet after the first screen was drawn from the fresh answer
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('index/index::screen') !== null), { timeout: 15000 }).toBe(true);
 
   const errors: string[] = [];
   page.on('console', (m) => {

@@ -10,6 +10,7 @@ import { firstScreenMarkup, keepFirstBlocks } from './keepScreen';
 import { DEFINITION_KEY, KEPT_SCREEN_KEY, KEPT_SCREEN_TAKEN, putKeptScreen, textStamp, type KeptScreen } from './keptScreenStarter';
 import { HOME_PAGE_KEY } from '../../pages/index/homeCache';
 import type { HomeLaunch } from './homeStarter';
+import { QUIET_MS } from './quiet';
 
 /** a block list as the app draws it: its blocks between the list's marks; `[a,b]` is a block of two parts */
 function blockList(blocks: Array<string | string[]>): HTMLElement {
@@ -153,7 +154,13 @@ describe('putting the kept screen back at the next start', () => {
     // the last start: the app keeps its first screen, drawn from the stored definition
     const last = startDocument(undefined);
     last.innerHTML = appWith(['a', 'b'], 1).innerHTML;
+    vi.useFakeTimers();
     createFirstScreen(() => last, true).keep(['search']);
+    // once the page has gone quiet
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 1);
+    expect(localStorage.getItem(KEPT_SCREEN_KEY)).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
     await vi.waitFor(() => expect(localStorage.getItem(KEPT_SCREEN_KEY)).not.toBeNull());
     const kept = JSON.parse(localStorage.getItem(KEPT_SCREEN_KEY)!) as KeptScreen;
     expect(kept).toMatchObject({ build: '/assets/index-abc.js', stamp: textStamp(definition), kinds: ['search'] });

@@ -1,11 +1,12 @@
 /**
  * The home page's first screen kept for the next start, from the app's side:
  * what the document put in place before the app ran (keptScreenStarter.ts),
- * and keeping the app's markup once the home page has drawn and settled
- * (keepScreen.ts, loaded then).
+ * and keeping the app's markup once the home page has drawn and settled and
+ * the page has gone quiet (keepScreen.ts, loaded then).
  */
 import type { FirstScreen } from '../types';
 import type { TakenScreen } from './keptScreenStarter';
+import { whenQuiet } from './quiet';
 
 /** KEPT_SCREEN_TAKEN of keptScreenStarter.ts, whose code comes only with the keeping */
 export const TAKEN_KEY = '__lizhouKeptScreen';
@@ -24,10 +25,13 @@ export function createFirstScreen(root: () => Element, enabled: boolean): FirstS
     },
     keep(kinds) {
       if (!enabled) return;
-      // the code that takes the screen over comes into the browser's cache too, for the next start
-      void Promise.all([import('./keepScreen'), import('./takeOver')])
-        .then(([m]) => m.keepScreen(root(), kinds))
-        .catch(() => undefined);
+      // work for the next start, done once the page has gone quiet; the code that takes the screen over
+      // then comes into the browser's cache too
+      whenQuiet(() => {
+        void Promise.all([import('./keepScreen'), import('./takeOver')])
+          .then(([m]) => m.keepScreen(root(), kinds))
+          .catch(() => undefined);
+      });
     },
   };
 }

@@ -26,6 +26,7 @@
 import { reactive } from 'vue';
 import { currentAdapter, type Adapter } from '../choose';
 import type { SiteRuntime } from './siteWorkerRuntime';
+import { whenQuiet } from './quiet';
 
 export interface SiteUpdates {
   /** `updateReady`: a newer build is installed and waits for the shopper */
@@ -49,32 +50,6 @@ export interface SiteWorkerOptions {
   url?: string;
   /** which platform the app runs on (default: decided from the page) */
   adapter?: Adapter;
-}
-
-/** how long no file may have been fetched before the worker registers */
-export const QUIET_MS = 3000;
-
-/** once no file has been fetched for QUIET_MS, at an idle moment */
-function whenQuiet(fn: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 5000 });
-    else fn();
-  };
-  let timer = window.setTimeout(done, QUIET_MS);
-  let watch: PerformanceObserver | null = null;
-  try {
-    watch = new PerformanceObserver(() => {
-      window.clearTimeout(timer);
-      timer = window.setTimeout(done, QUIET_MS);
-    });
-    watch.observe({ type: 'resource' });
-  } catch {
-    watch = null;
-  }
-  function done() {
-    watch?.disconnect();
-    idle();
-  }
 }
 
 /** a reload for a missing file within this time of the last one does not happen again */
