@@ -5,15 +5,12 @@
 import { reactive } from 'vue';
 import type { App } from '../app/app';
 import type { PageBarRecord, DiyBlock } from '../api/diy';
-import type { PageQuery, ShareRecord, TimerId } from '../platform/types';
+import type { PageQuery, ShareRecord } from '../platform/types';
 import { trackFirstLoad } from '../app/loadState';
 import { isRecord } from '../utils';
 import { createHomePageCache } from './index/homeCache';
 
 export type DiyKind = 'home' | 'custom' | 'best';
-
-/** how long the home page's first screen stays as it is, once drawn from a fresh definition, before it is kept for the next start */
-export const KEEP_FIRST_SCREEN_MS = 1000;
 
 /** The blocks in display order: a list as it is, a keyed record by ascending numeric key. */
 export function normalizeItems(items: unknown): DiyBlock[] {
@@ -66,22 +63,6 @@ export function createDiyScreen(app: App, kind: DiyKind) {
   }
   let stopWatching: (() => void) | null = null;
 
-  // the home page's first screen is kept for the next start, once it has settled with a definition the server has just given
-  let drawnKinds: string[] | null = null;
-  let freshIn = false;
-  let keepTimer: TimerId | null = null;
-  function keepFirstScreen() {
-    if (!stored || !drawnKinds || !freshIn) return;
-    if (keepTimer !== null) app.platform.timers.clearTimeout(keepTimer);
-    const kinds = drawnKinds;
-    keepTimer = app.platform.timers.setTimeout(() => {
-      keepTimer = null;
-      // the shopper went on to another page or tab, or the network went: nothing is kept
-      if (app.currentPageId() !== ownPage || state.offline) return;
-      app.platform.firstScreen.keep(kinds);
-    }, KEEP_FIRST_SCREEN_MS);
-  }
-
   function getPageData(callback?: () => void, complete?: () => void) {
     const data: Record<string, unknown> = { page_id: pageId() };
     if (kind !== 'home') {
@@ -93,14 +74,8 @@ export function createDiyScreen(app: App, kind: DiyKind) {
         // a definition without its blocks is no page to show
         if (!isRecord(res.data) || !(Array.isArray(res.data.items) || isRecord(res.data.items))) return false;
         const fresh = { page: res.data.page, items: res.data.items };
-        if (!stored || stored.keep(state.page_id, fresh)) {
-          show(fresh);
-          // kept once it is drawn
-          drawnKinds = null;
-        }
+        if (!stored || stored.keep(state.page_id, fresh)) show(fresh);
         state.offline = false;
-        freshIn = true;
-        keepFirstScreen();
         if (callback) callback();
       },
       (msg) => {
@@ -143,13 +118,14 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     onUnload() {
       stopWatching?.();
       stopWatching = null;
-      if (keepTimer !== null) app.platform.timers.clearTimeout(keepTimer);
-      keepTimer = null;
     },
-    /** The page's first screen is drawn with the code of `kinds`, at every new definition. */
+    /**
+     * The page's first screen is drawn with the code of `kinds`, at every new definition. The home
+     * page's is kept, as drawn now, for the next start to show at once (the stored definition is the
+     * one on screen); not while the page is off line or not the one on top.
+     */
     onFirstScreenDrawn(kinds: string[]) {
-      drawnKinds = kinds;
-      keepFirstScreen();
+      if (stored && !state.offline && app.currentPageId() === ownPage) app.platform.firstScreen.keep(kinds);
     },
     onPullDownRefresh() {
       // the indicator stops when the reload ends, whether or not it succeeded

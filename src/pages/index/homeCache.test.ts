@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused, type Harness } from '../../test/harness';
-import { createDiyScreen, KEEP_FIRST_SCREEN_MS } from '../diyPage';
+import { createDiyScreen } from '../diyPage';
 import { HOME_PAGE_FORMAT, HOME_PAGE_KEY } from './homeCache';
 
 const lastVisit = {
@@ -152,60 +152,40 @@ describe('home page: the definition kept from the last start', () => {
 });
 
 describe('home page: its first screen kept for the next start', () => {
-  it('is kept a moment after it is drawn from the answer just in, with the kinds of its blocks', async () => {
+  it('is kept as soon as it is drawn, with the kinds of its blocks, from the answer or from the stored definition', async () => {
     const h = harness();
     h.p.server.on('page/index', ok(today));
     const home = openHome(h);
     await h.p.flush();
     home.onFirstScreenDrawn(['banner']);
-    h.p.clock.advance(KEEP_FIRST_SCREEN_MS - 1);
-    expect(h.p.keptScreens).toEqual([]);
-    h.p.clock.advance(1);
     expect(h.p.keptScreens).toEqual([['banner']]);
-  });
 
-  it('drawn from the stored definition, it waits for the answer; a new definition is kept once that one is drawn', async () => {
-    const h = harness();
-    h.p.store.set(HOME_PAGE_KEY, stored());
-    h.p.server.on('page/index', ok(today));
-    const home = openHome(h);
-    home.onFirstScreenDrawn(['search']);
-    await h.p.flush();
-    // the fresh answer differs: what is on screen is not what storage now holds
-    h.p.clock.advance(KEEP_FIRST_SCREEN_MS * 2);
-    expect(h.p.keptScreens).toEqual([]);
-    home.onFirstScreenDrawn(['banner']);
-    h.p.clock.advance(KEEP_FIRST_SCREEN_MS);
-    expect(h.p.keptScreens).toEqual([['banner']]);
+    const next = harness();
+    next.p.store.set(HOME_PAGE_KEY, stored());
+    next.p.server.on('page/index', ok(lastVisit));
+    openHome(next).onFirstScreenDrawn(['search']);
+    expect(next.p.keptScreens).toEqual([['search']]);
   });
 
   it.each([
     ['the shopper went on to another page', (h: Harness) => h.p.nav.navigateTo('/pages/goods/index?goods_id=1')],
-    ['the network went', (h: Harness) => h.p.setOnline(false)],
+    ['the page is off line', (h: Harness) => h.p.setOnline(false)],
   ])('is not kept when %s', async (_name, act) => {
     const h = harness();
     h.p.server.on('page/index', ok(today));
     const home = openHome(h);
     await h.p.flush();
-    home.onFirstScreenDrawn(['banner']);
     act(h);
-    h.p.clock.advance(KEEP_FIRST_SCREEN_MS);
+    home.onFirstScreenDrawn(['banner']);
     expect(h.p.keptScreens).toEqual([]);
   });
 
-  it('is not kept without an answer, nor for other DIY pages', async () => {
+  it('is not kept for other DIY pages', async () => {
     const h = harness();
-    h.p.server.on('page/index', refused('系统繁忙'));
-    const home = openHome(h);
-    await h.p.flush();
-    home.onFirstScreenDrawn(['banner']);
-    h.p.clock.advance(KEEP_FIRST_SCREEN_MS);
-
     h.p.server.on('page/index', ok(today));
     const custom = openScreen(h, '/pages/custom/index?page_id=3', (app) => createDiyScreen(app, 'custom'));
     await h.p.flush();
     custom.onFirstScreenDrawn(['banner']);
-    h.p.clock.advance(KEEP_FIRST_SCREEN_MS);
     expect(h.p.keptScreens).toEqual([]);
   });
 });

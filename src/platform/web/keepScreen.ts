@@ -37,19 +37,15 @@ export function keepFirstBlocks(list: Element, keep: number): void {
 }
 
 /**
- * The app's markup as the next start may take it over, or null when the
- * screen is not the home page's first screen alone and at rest: one page
- * open, not scrolled, its block list marked with how many blocks its first
- * screen has, nothing teleported out of place.
+ * The markup of `copy` (a copy of the app's element, which this cuts) as the
+ * next start may take it over, or null when it is not the home page's first
+ * screen alone: one page open, its block list marked with how many blocks
+ * its first screen has, nothing teleported out of place.
  */
-export function firstScreenMarkup(root: Element): string | null {
-  const pages = root.querySelectorAll('.page');
-  const body = root.querySelector('.page__body');
-  const list = root.querySelector<HTMLElement>('.diy-blocks[data-first]');
-  if (pages.length !== 1 || !body || body.scrollTop > 0 || !list) return null;
-  const copy = root.cloneNode(true) as Element;
-  const copyList = copy.querySelector('.diy-blocks[data-first]')!;
-  keepFirstBlocks(copyList, Number(list.dataset.first));
+export function firstScreenMarkup(copy: Element): string | null {
+  const list = copy.querySelector<HTMLElement>('.diy-blocks[data-first]');
+  if (copy.querySelectorAll('.page').length !== 1 || !list) return null;
+  keepFirstBlocks(list, Number(list.dataset.first));
   const html = copy.innerHTML;
   // a teleport's content lives elsewhere in the document: such a screen is not taken over
   if (html.includes('<!--teleport start-->') || html.length > KEPT_SCREEN_MAX_CHARS) return null;
@@ -57,15 +53,18 @@ export function firstScreenMarkup(root: Element): string | null {
 }
 
 /**
- * Keeps the markup of `root` with the kinds of its blocks' code, for the
- * stored definition it was drawn from; nothing when it cannot be taken over.
+ * Keeps the markup of `copy` (the app's element as it was drawn) with the
+ * kinds of its blocks' code, when the stored definition is still the one it
+ * was drawn from (`drawnFrom`, its stored text); nothing when it cannot be
+ * taken over.
  */
-export function keepScreen(root: Element, kinds: readonly string[]): void {
+export function keepScreen(copy: Element, kinds: readonly string[], drawnFrom: string | null): void {
   try {
     const build = entryScript();
     const definition = window.localStorage.getItem(DEFINITION_KEY);
-    const html = firstScreenMarkup(root);
-    if (!build || definition === null || html === null) return;
+    if (!build || definition === null || definition !== drawnFrom) return;
+    const html = firstScreenMarkup(copy);
+    if (html === null) return;
     const kept: KeptScreen = { format: KEPT_SCREEN_FORMAT, build, width: window.innerWidth, stamp: textStamp(definition), kinds: [...kinds], html };
     window.localStorage.setItem(KEPT_SCREEN_KEY, JSON.stringify(kept));
   } catch {

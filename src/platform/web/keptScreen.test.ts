@@ -5,7 +5,7 @@
  * does not) before the app runs.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFirstScreen, TAKEN_KEY } from './keptScreen';
+import { createFirstScreen, STORED_DEFINITION_KEY, TAKEN_KEY } from './keptScreen';
 import { firstScreenMarkup, keepFirstBlocks } from './keepScreen';
 import { DEFINITION_KEY, KEPT_SCREEN_KEY, KEPT_SCREEN_TAKEN, putKeptScreen, textStamp, type KeptScreen } from './keptScreenStarter';
 import { HOME_PAGE_KEY } from '../../pages/index/homeCache';
@@ -48,19 +48,16 @@ function appWith(blocks: string[], first: number, extra = ''): HTMLElement {
 }
 
 describe('the markup kept of the app', () => {
-  it('is the whole element with the block list cut to the first screen, the page left as it is', () => {
-    const root = appWith(['a', 'b', 'c'], 2);
-    const html = firstScreenMarkup(root)!;
-    expect(html).toContain('<p>a</p><p>b</p><!--]-->');
+  it('is the whole element with the block list cut to the first screen', () => {
+    const html = firstScreenMarkup(appWith(['a', 'b', 'c'], 2))!;
+    expect(html).toMatch(/^<div class="shell"><section class="page"><div class="page__body"><div class="diy-blocks" data-first="2"><!--\[--><p>a<\/p><p>b<\/p><!--\]--><\/div>/);
     expect(html).not.toContain('<p>c</p>');
-    expect(root.querySelectorAll('p')).toHaveLength(3);
   });
 
   it.each([
     ['another page is open too', appWith(['a'], 1, '<section class="page"></section>')],
     ['something is teleported out of the page', appWith(['a'], 1, '<!--teleport start--><!--teleport end-->')],
     ['the page is no DIY page', (() => { const r = appWith(['a'], 1); r.querySelector('.diy-blocks')!.removeAttribute('data-first'); return r; })()],
-    ['the page is scrolled', (() => { const r = appWith(['a'], 1); Object.defineProperty(r.querySelector('.page__body')!, 'scrollTop', { value: 120 }); return r; })()],
   ])('is none when %s', (_name, root) => {
     expect(firstScreenMarkup(root)).toBeNull();
   });
@@ -100,6 +97,7 @@ describe('putting the kept screen back at the next start', () => {
 
   it('reads the definition the app draws first, and leaves its word where the app looks', () => {
     expect(DEFINITION_KEY).toBe(HOME_PAGE_KEY);
+    expect(STORED_DEFINITION_KEY).toBe(HOME_PAGE_KEY);
     expect(KEPT_SCREEN_TAKEN).toBe(TAKEN_KEY);
   });
 
@@ -150,24 +148,49 @@ describe('putting the kept screen back at the next start', () => {
     expect(answered).toHaveBeenCalledTimes(2);
   });
 
-  it('takes back what the app kept on its last start', async () => {
-    // the last start: the app keeps its first screen, drawn from the stored definition
+  /** the last start: the app draws its first screen from the stored definition and keeps it; the page goes quiet */
+  async function keptOnLastStart(meanwhile: (root: HTMLElement) => void = () => {}) {
     const last = startDocument(undefined);
     last.innerHTML = appWith(['a', 'b'], 1).innerHTML;
     vi.useFakeTimers();
     createFirstScreen(() => last, true).keep(['search']);
-    // once the page has gone quiet
+    meanwhile(last);
     await vi.advanceTimersByTimeAsync(QUIET_MS - 1);
     expect(localStorage.getItem(KEPT_SCREEN_KEY)).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(localStorage.getItem(KEPT_SCREEN_KEY)).not.toBeNull());
-    const kept = JSON.parse(localStorage.getItem(KEPT_SCREEN_KEY)!) as KeptScreen;
+    // the keeper's code loads; nothing more is kept after a while when nothing is to be kept
+    await vi.waitFor(() => expect(localStorage.getItem(KEPT_SCREEN_KEY)).not.toBeNull(), { timeout: 300 }).catch(() => undefined);
+    const raw = localStorage.getItem(KEPT_SCREEN_KEY);
+    return raw ? (JSON.parse(raw) as KeptScreen) : null;
+  }
+
+  it('takes back what the app kept on its last start, as it was drawn then', async () => {
+    // the screen moves on before the page is quiet (a carousel turns): what is kept is the screen as drawn
+    const kept = await keptOnLastStart((root) => root.querySelector('p')!.classList.add('moved'));
     expect(kept).toMatchObject({ build: '/assets/index-abc.js', stamp: textStamp(definition), kinds: ['search'] });
+    expect(kept!.html).not.toContain('moved');
 
     const next = startDocument(kept);
     expect(next.querySelectorAll('p')).toHaveLength(1);
     expect(taken()?.kinds).toEqual(['search']);
+  });
+
+  it('keeps nothing of a page scrolled down', async () => {
+    const root = startDocument(undefined);
+    root.innerHTML = appWith(['a'], 1).innerHTML;
+    Object.defineProperty(root.querySelector('.page__body')!, 'scrollTop', { value: 120 });
+    vi.useFakeTimers();
+    createFirstScreen(() => root, true).keep(['search']);
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(localStorage.getItem(KEPT_SCREEN_KEY)).toBeNull();
+  });
+
+  it('keeps nothing when another definition was stored before the page went quiet', async () => {
+    const kept = await keptOnLastStart(() => localStorage.setItem(DEFINITION_KEY, definition.replace('"items":[]', '"items":[{}]')));
+    expect(kept).toBeNull();
   });
 
   it('keeps nothing outside the built site', () => {

@@ -1,15 +1,16 @@
 /**
  * The home page's first screen kept for the next start, from the app's side:
  * what the document put in place before the app ran (keptScreenStarter.ts),
- * and keeping the app's markup once the home page has drawn and settled and
- * the page has gone quiet (keepScreen.ts, loaded then).
+ * and keeping the app's markup as the home page has drawn it, once the page
+ * has gone quiet (keepScreen.ts, loaded then).
  */
 import type { FirstScreen } from '../types';
 import type { TakenScreen } from './keptScreenStarter';
 import { whenQuiet } from './quiet';
 
-/** KEPT_SCREEN_TAKEN of keptScreenStarter.ts, whose code comes only with the keeping */
+/** KEPT_SCREEN_TAKEN and DEFINITION_KEY of keptScreenStarter.ts, whose code comes only with the keeping */
 export const TAKEN_KEY = '__lizhouKeptScreen';
+export const STORED_DEFINITION_KEY = 'index/index::page';
 
 /** `enabled`: the built H5 site (not the development server, not a native shell) */
 export function createFirstScreen(root: () => Element, enabled: boolean): FirstScreen {
@@ -25,11 +26,22 @@ export function createFirstScreen(root: () => Element, enabled: boolean): FirstS
     },
     keep(kinds) {
       if (!enabled) return;
-      // work for the next start, done once the page has gone quiet; the code that takes the screen over
-      // then comes into the browser's cache too
+      // the screen as it is drawn now, each part as it starts (a carousel on its first slide), with the
+      // stored definition it was drawn from
+      const el = root();
+      for (const body of el.querySelectorAll('.page__body')) if (body.scrollTop > 0) return;
+      const copy = el.cloneNode(true) as Element;
+      let definition: string | null = null;
+      try {
+        definition = window.localStorage.getItem(STORED_DEFINITION_KEY);
+      } catch {
+        return;
+      }
+      // kept once the page has gone quiet; the code that takes the screen over then comes into the
+      // browser's cache too
       whenQuiet(() => {
         void Promise.all([import('./keepScreen'), import('./takeOver')])
-          .then(([m]) => m.keepScreen(root(), kinds))
+          .then(([m]) => m.keepScreen(copy, kinds, definition))
           .catch(() => undefined);
       });
     },
