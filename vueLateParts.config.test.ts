@@ -87,6 +87,10 @@ describe("Vue's own runtime", () => {
     expect(late).not.toMatch(/function baseCreateRenderer|function createRenderer/);
     // runtime-dom: the transition classes' marker is the one class patching reads
     if (part.pkg === '@vue/runtime-dom') expect(shared).toContain('vtcKey as __late_vtcKey');
+    // a moved part that the rest still reaches stays in Vue's module (and the first bundle): only the
+    // transition hooks the renderer sets do
+    const stay = part.exports.filter((e) => new RegExp(`\\b${e} as __late_`).test(shared));
+    expect(stay).toEqual(part.pkg === '@vue/runtime-core' ? ['setTransitionHooks'] : []);
   });
 
   it('moves the code that takes markup over out with the later parts', () => {

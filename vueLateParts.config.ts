@@ -69,6 +69,8 @@ export const LATE_PARTS: Record<string, LatePart> = {
       'vModelDynamic',
       'withKeys',
       'withModifiers',
+      // server rendering's setup of the directives above: left in Vue's module, it would keep them there
+      'initDirectivesForSSR',
       'createSSRApp',
       'hydrate',
       'defineSSRCustomElement',
