@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { LATE_PARTS, patchModule, splitModule, splitVueImports } from './vueLateParts.config';
+import { LATE_PARTS, patchModule, splitModule, splitVue, splitVueImports, VUE_PATCHES } from './vueLateParts.config';
 
 describe('imports from "vue"', () => {
   it.each([
@@ -78,33 +78,47 @@ describe('patching a module before it is split', () => {
 
 describe("Vue's own runtime", () => {
   const require = createRequire(import.meta.url);
-  const patched = (part: (typeof LATE_PARTS)[string]) =>
-    patchModule(readFileSync(require.resolve(part.file, { paths: [require.resolve('vue')] }), 'utf8'), part.patches);
+  const read = (file: string) => readFileSync(require.resolve(file, { paths: [require.resolve('vue')] }), 'utf8');
+  const { parts, sharedOf } = splitVue(read);
+  const part = (id: string) => parts.find((p) => p.id === id)!;
 
-  it.each(Object.entries(LATE_PARTS))('%s splits, keeping the renderer and the element markers in Vue', (_id, part) => {
-    const { late, shared } = splitModule(patched(part), part.pkg, part.exports);
-    for (const e of part.exports) expect(late).toMatch(new RegExp(`\\b\\w+\\$?\\d* as ${e}\\b`));
-    expect(late).not.toMatch(/function baseCreateRenderer|function createRenderer/);
-    // runtime-dom: the transition classes' marker is the one class patching reads
-    if (part.pkg === '@vue/runtime-dom') expect(shared).toContain('vtcKey as __late_vtcKey');
+  it.each(parts.map((p) => [p.id, p] as const))('%s splits, keeping the renderer and the element markers in Vue', (_id, p) => {
+    for (const e of p.exports) expect(p.late).toMatch(new RegExp(`\\b\\w+\\$?\\d* as ${e}\\b`));
+    expect(p.late).not.toMatch(/function baseCreateRenderer|function createRenderer/);
     // a moved part that the rest still reaches stays in Vue's module (and the first bundle): only the
     // transition hooks the renderer sets do
-    const stay = part.exports.filter((e) => new RegExp(`\\b${e} as __late_`).test(shared));
-    expect(stay).toEqual(part.pkg === '@vue/runtime-core' ? ['setTransitionHooks'] : []);
+    expect(p.exports.filter((e) => p.sharedNames.includes(e))).toEqual(p.id === 'virtual:vue-late-core' ? ['setTransitionHooks'] : []);
   });
 
-  it('moves the code that takes markup over out with the later parts', () => {
-    const core = splitModule(patched(LATE_PARTS['virtual:vue-late-core']), '@vue/runtime-core', LATE_PARTS['virtual:vue-late-core'].exports);
+  it('keeps the transition classes\' marker in Vue, the one that class patching reads', () => {
+    expect(sharedOf(LATE_PARTS['virtual:vue-late-dom'].file)).toContain('vtcKey as __late_vtcKey');
+  });
+
+  it('moves the code that takes markup over into modules of its own, apart from the later screens\' parts', () => {
+    const core = part('virtual:vue-hydrate-core');
     expect(core.late).toContain('function createHydrationFunctions(');
-    const dom = splitModule(patched(LATE_PARTS['virtual:vue-late-dom']), '@vue/runtime-dom', LATE_PARTS['virtual:vue-late-dom'].exports);
+    expect(part('virtual:vue-late-core').late).not.toContain('function createHydrationFunctions(');
+    const dom = part('virtual:vue-hydrate-dom');
     expect(dom.late).toMatch(/let hydrationRenderer;\s*function ensureHydrationRenderer\(\)/);
-    expect(dom.late).toMatch(/import \{[^}]*\bcreateHydrationRenderer\b[^}]*\} from "virtual:vue-late-core";/);
+    expect(dom.late).toMatch(/import \{[^}]*\bcreateHydrationRenderer\b[^}]*\} from "virtual:vue-hydrate-core";/);
+    expect(part('virtual:vue-late-dom').late).not.toContain('ensureHydrationRenderer');
     // the renderer `render` and `createApp` use stays as it was
-    expect(dom.shared).not.toMatch(/\brenderer as/);
+    expect(dom.sharedNames).not.toContain('renderer');
+  });
+
+  it('refuses two parts of one module that need the same code', () => {
+    const hydrate = LATE_PARTS['virtual:vue-hydrate-core'];
+    const saved = hydrate.exports;
+    hydrate.exports = [...saved, 'Teleport'];
+    try {
+      expect(() => splitVue(read)).toThrow(/both need/);
+    } finally {
+      hydrate.exports = saved;
+    }
   });
 
   it("marks a fragment's and a teleport's places with comments, as server-rendered markup does", () => {
-    const core = patched(LATE_PARTS['virtual:vue-late-core']);
+    const core = patchModule(read(LATE_PARTS['virtual:vue-late-core'].file), VUE_PATCHES[LATE_PARTS['virtual:vue-late-core'].file]);
     expect(core).toContain('hostCreateComment("[")');
     expect(core).toContain('hostCreateComment("]")');
     expect(core).toContain('n2.el = createComment("teleport start");');

@@ -29,14 +29,45 @@ interface LatePart {
   file: string;
   /** the exports moved out */
   exports: string[];
-  /** changes made to the module before it is split: each text must be found exactly once */
-  patches?: Array<[from: string, to: string]>;
 }
+
+/** changes made to a module before it is split: each text must be found exactly once */
+export type Patches = Array<[from: string, to: string]>;
+
+const CORE = '@vue/runtime-core/dist/runtime-core.esm-bundler.js';
+const DOM = '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js';
+
+/** the changes made to Vue's modules, by browser build */
+export const VUE_PATCHES: Record<string, Patches> = {
+  [CORE]: [
+    // a fragment's and a teleport's places are marked by comments, as in server-rendered markup, so that
+    // markup the app drew can be taken over on the next start (src/platform/web/keptScreen.ts)
+    ['const fragmentStartAnchor = n2.el = n1 ? n1.el : hostCreateText("");', 'const fragmentStartAnchor = n2.el = n1 ? n1.el : hostCreateComment("[");'],
+    ['const fragmentEndAnchor = n2.anchor = n1 ? n1.anchor : hostCreateText("");', 'const fragmentEndAnchor = n2.anchor = n1 ? n1.anchor : hostCreateComment("]");'],
+    ['n2.el = !!(process.env.NODE_ENV !== "production") ? createComment("teleport start") : createText("");', 'n2.el = createComment("teleport start");'],
+    ['n2.anchor = !!(process.env.NODE_ENV !== "production") ? createComment("teleport end") : createText("");', 'n2.anchor = createComment("teleport end");'],
+  ],
+  [DOM]: [
+    // the taking-over renderer is one of its own, beside the one `render` and `createApp` use, so that the
+    // code that makes it moves out with it
+    [
+      `function ensureHydrationRenderer() {
+  renderer = enabledHydration ? renderer : createHydrationRenderer(rendererOptions);
+  enabledHydration = true;
+  return renderer;
+}`,
+      `let hydrationRenderer;
+function ensureHydrationRenderer() {
+  return hydrationRenderer || (hydrationRenderer = createHydrationRenderer(rendererOptions));
+}`,
+    ],
+  ],
+};
 
 export const LATE_PARTS: Record<string, LatePart> = {
   'virtual:vue-late-core': {
     pkg: '@vue/runtime-core',
-    file: '@vue/runtime-core/dist/runtime-core.esm-bundler.js',
+    file: CORE,
     exports: [
       'Teleport',
       'BaseTransition',
@@ -45,20 +76,11 @@ export const LATE_PARTS: Record<string, LatePart> = {
       'getTransitionRawChildren',
       'setTransitionHooks',
       'resolveTransitionHooks',
-      'createHydrationRenderer',
-    ],
-    patches: [
-      // a fragment's and a teleport's places are marked by comments, as in server-rendered markup, so that
-      // markup the app drew can be taken over on the next start (src/platform/web/keptScreen.ts)
-      ['const fragmentStartAnchor = n2.el = n1 ? n1.el : hostCreateText("");', 'const fragmentStartAnchor = n2.el = n1 ? n1.el : hostCreateComment("[");'],
-      ['const fragmentEndAnchor = n2.anchor = n1 ? n1.anchor : hostCreateText("");', 'const fragmentEndAnchor = n2.anchor = n1 ? n1.anchor : hostCreateComment("]");'],
-      ['n2.el = !!(process.env.NODE_ENV !== "production") ? createComment("teleport start") : createText("");', 'n2.el = createComment("teleport start");'],
-      ['n2.anchor = !!(process.env.NODE_ENV !== "production") ? createComment("teleport end") : createText("");', 'n2.anchor = createComment("teleport end");'],
     ],
   },
   'virtual:vue-late-dom': {
     pkg: '@vue/runtime-dom',
-    file: '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',
+    file: DOM,
     exports: [
       'Transition',
       'TransitionGroup',
@@ -71,25 +93,18 @@ export const LATE_PARTS: Record<string, LatePart> = {
       'withModifiers',
       // server rendering's setup of the directives above: left in Vue's module, it would keep them there
       'initDirectivesForSSR',
-      'createSSRApp',
-      'hydrate',
-      'defineSSRCustomElement',
     ],
-    patches: [
-      // the taking-over renderer is one of its own, beside the one `render` and `createApp` use, so that the
-      // code that makes it moves out with it
-      [
-        `function ensureHydrationRenderer() {
-  renderer = enabledHydration ? renderer : createHydrationRenderer(rendererOptions);
-  enabledHydration = true;
-  return renderer;
-}`,
-        `let hydrationRenderer;
-function ensureHydrationRenderer() {
-  return hydrationRenderer || (hydrationRenderer = createHydrationRenderer(rendererOptions));
-}`,
-      ],
-    ],
+  },
+  // taking markup over (hydration): only a start with a kept first screen loads it
+  'virtual:vue-hydrate-core': {
+    pkg: '@vue/runtime-core',
+    file: CORE,
+    exports: ['createHydrationRenderer'],
+  },
+  'virtual:vue-hydrate-dom': {
+    pkg: '@vue/runtime-dom',
+    file: DOM,
+    exports: ['createSSRApp', 'hydrate', 'defineSSRCustomElement'],
   },
 };
 
@@ -102,7 +117,7 @@ function fail(why: string): never {
 }
 
 /** `source` with each patch made; a patch whose text is not there exactly once fails */
-export function patchModule(source: string, patches: LatePart['patches'] = []): string {
+export function patchModule(source: string, patches: Patches = []): string {
   let out = source;
   for (const [from, to] of patches) {
     const at = out.indexOf(from);
@@ -183,13 +198,17 @@ export interface SplitModule {
   late: string;
   /** appended to the original: what the moved parts take from it */
   shared: string;
+  /** the names the original exports for the moved parts */
+  sharedNames: string[];
+  /** the top-level names that moved */
+  ownNames: string[];
 }
 
 /**
  * Splits `source` (an ES module, the package `pkg`) so that `moved` (export
  * names) live in a module of their own that imports the rest from `pkg`.
  */
-export function splitModule(source: string, pkg: string, moved: string[]): SplitModule {
+export function splitModule(source: string, pkg: string, moved: string[], elsewhere: string[] = []): SplitModule {
   const program = parseAst(source) as unknown as { body: Node[] };
   const units: Unit[] = [];
   const imports: string[] = [];
@@ -238,7 +257,7 @@ export function splitModule(source: string, pkg: string, moved: string[]): Split
 
   // what the rest of the module needs: its other exports and the statements that run for their effects
   const effects = units.filter((u) => !u.names.length);
-  const rest = reach([...[...exported].filter(([e]) => !moved.includes(e)).map(([, l]) => l), ...effects.flatMap((u) => [...u.refs])]);
+  const rest = reach([...[...exported].filter(([e]) => !moved.includes(e) && !elsewhere.includes(e)).map(([, l]) => l), ...effects.flatMap((u) => [...u.refs])]);
   effects.forEach((u) => rest.add(u));
   const own = [...reach(moved.map(localOf))].filter((u) => !rest.has(u)).sort((a, b) => a.start - b.start);
 
@@ -254,16 +273,41 @@ export function splitModule(source: string, pkg: string, moved: string[]): Split
   const header = imports.map((i) => splitVueImports(i, '@vue/runtime-core') ?? i);
   if (names.length) header.push(`import { ${names.map((n) => `${SHARED_PREFIX}${n} as ${n}`).join(', ')} } from '${pkg}';`);
   const late = [...header, ...own.map((u) => source.slice(u.start, u.end)), `export { ${moved.map((e) => `${localOf(e)} as ${e}`).join(', ')} };`].join('\n');
-  return { late: late + '\n', shared: names.length ? `\nexport { ${names.map((n) => `${n} as ${SHARED_PREFIX}${n}`).join(', ')} };\n` : '' };
+  return { late: late + '\n', shared: sharedExport(names), sharedNames: names, ownNames: own.flatMap((u) => u.names) };
+}
+
+function sharedExport(names: string[]): string {
+  return names.length ? `\nexport { ${names.map((n) => `${n} as ${SHARED_PREFIX}${n}`).join(', ')} };\n` : '';
+}
+
+/**
+ * Every part of Vue's modules split out, each module once patched; parts of
+ * one module must not claim the same code (the build fails if they do).
+ */
+export function splitVue(read: (file: string) => string) {
+  const parts = Object.entries(LATE_PARTS).map(([id, p]) => {
+    const elsewhere = Object.values(LATE_PARTS).filter((q) => q !== p && q.file === p.file).flatMap((q) => q.exports);
+    return { id, ...p, ...splitModule(patchModule(read(p.file), VUE_PATCHES[p.file]), p.pkg, p.exports, elsewhere) };
+  });
+  for (const a of parts) {
+    for (const b of parts) {
+      if (a === b || a.file !== b.file) continue;
+      const both = a.ownNames.find((n) => b.ownNames.includes(n));
+      if (both) fail(`${a.id} and ${b.id} both need ${both}`);
+    }
+  }
+  /** appended to each split module: what all its parts take from it */
+  const sharedOf = (file: string) => sharedExport([...new Set(parts.filter((p) => p.file === file).flatMap((p) => p.sharedNames))].sort());
+  return { parts, sharedOf };
 }
 
 export function vueLateParts(): Plugin {
   const require = createRequire(import.meta.url);
   const vue = require.resolve('vue');
-  const parts = Object.entries(LATE_PARTS).map(([id, p]) => {
-    const file = require.resolve(p.file, { paths: [vue] });
-    return { id, resolved: '\0' + id, file, patches: p.patches, ...splitModule(patchModule(readFileSync(file, 'utf8'), p.patches), p.pkg, p.exports) };
-  });
+  const resolved = (file: string) => require.resolve(file, { paths: [vue] });
+  const { parts: split, sharedOf } = splitVue((file) => readFileSync(resolved(file), 'utf8'));
+  const parts = split.map((p) => ({ ...p, resolvedId: '\0' + p.id, path: resolved(p.file) }));
+  const files = new Map(Object.keys(VUE_PATCHES).map((f) => [resolved(f), { patches: VUE_PATCHES[f], shared: sharedOf(f) }]));
 
   return {
     name: 'vue-late-parts',
@@ -271,14 +315,14 @@ export function vueLateParts(): Plugin {
     enforce: 'post',
     resolveId(id) {
       const part = parts.find((p) => p.id === id);
-      return part ? { id: part.resolved, moduleSideEffects: false } : null;
+      return part ? { id: part.resolvedId, moduleSideEffects: false } : null;
     },
     load(id) {
-      const part = parts.find((p) => p.resolved === id);
+      const part = parts.find((p) => p.resolvedId === id);
       return part ? { code: part.late, moduleSideEffects: false } : null;
     },
     transform(code, id) {
-      const split = parts.find((p) => p.file === id);
+      const split = files.get(id);
       // runtime-dom's own imports of moved runtime-core parts come from their module too, so they exist once
       if (split) {
         const patched = patchModule(code, split.patches);
