@@ -176,16 +176,23 @@ describe('putting the kept screen back at the next start', () => {
     expect(taken()?.kinds).toEqual(['search']);
   });
 
-  it('keeps nothing of a page scrolled down', async () => {
-    const root = startDocument(undefined);
+  it('keeps the kept screen it took over while the definition stays, and the new one once it changes', async () => {
+    const root = startDocument(record());
+    const screens = createFirstScreen(() => root, true);
     root.innerHTML = appWith(['a'], 1).innerHTML;
-    Object.defineProperty(root.querySelector('.page__body')!, 'scrollTop', { value: 120 });
     vi.useFakeTimers();
-    createFirstScreen(() => root, true).keep(['search']);
+    screens.keep(['coupon']);
     await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
     vi.useRealTimers();
     await new Promise((r) => setTimeout(r, 50));
-    expect(localStorage.getItem(KEPT_SCREEN_KEY)).toBeNull();
+    expect((JSON.parse(localStorage.getItem(KEPT_SCREEN_KEY)!) as KeptScreen).html).toBe(markup);
+
+    localStorage.setItem(DEFINITION_KEY, definition.replace('"items":[]', '"items":[{}]'));
+    vi.useFakeTimers();
+    screens.keep(['search']);
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect((JSON.parse(localStorage.getItem(KEPT_SCREEN_KEY)!) as KeptScreen).kinds).toEqual(['search']));
   });
 
   it('keeps nothing when another definition was stored before the page went quiet', async () => {

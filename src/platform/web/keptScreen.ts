@@ -26,17 +26,17 @@ export function createFirstScreen(root: () => Element, enabled: boolean): FirstS
     },
     keep(kinds) {
       if (!enabled) return;
-      // the screen as it is drawn now, each part as it starts (a carousel on its first slide), with the
-      // stored definition it was drawn from
-      const el = root();
-      for (const body of el.querySelectorAll('.page__body')) if (body.scrollTop > 0) return;
-      const copy = el.cloneNode(true) as Element;
       let definition: string | null = null;
       try {
         definition = window.localStorage.getItem(STORED_DEFINITION_KEY);
       } catch {
         return;
       }
+      // taken over from the kept screen of this very definition: that one stays
+      if (taken && definition === taken.definition) return;
+      // the screen as it is drawn now, each part as it starts (a carousel on its first slide; markup
+      // keeps no scrolling), with the stored definition it was drawn from
+      const copy = root().cloneNode(true) as Element;
       // kept once the page has gone quiet; the code that takes the screen over then comes into the
       // browser's cache too
       whenQuiet(() => {

@@ -44,6 +44,8 @@ export interface KeptScreen {
 /** what the page learns when the kept screen was put in */
 export interface TakenScreen {
   kinds: string[];
+  /** the stored definition's text the kept screen was drawn from */
+  definition: string;
   /** the element the shopper last tapped before the app had taken the screen over */
   tap: Element | null;
   /** stops noting taps */
@@ -138,6 +140,7 @@ export function putKeptScreen(): void {
     };
     const taken: TakenScreen = {
       kinds: kept.kinds.filter((k): k is string => typeof k === 'string'),
+      definition: definitionText,
       tap: null,
       stop: () => root.removeEventListener('click', note, true),
     };
