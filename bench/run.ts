@@ -20,7 +20,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { readVitals, VITALS_SCRIPT } from './vitals';
-import { KEPT_SCREEN_KEY } from '../src/platform/web/keptScreenStarter';
+import { KEPT_SCREEN_KEY, KEPT_SCREEN_TAKEN } from '../src/platform/web/keptScreenStarter';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.resolve(root, process.env.BENCH_OUT || 'bench/out');
@@ -277,7 +277,7 @@ try {
     });
     await p.reload({ waitUntil: 'load' });
     const v = await readVitals(p);
-    if (await p.evaluate(() => '__lizhouKeptScreen' in window)) repeat.taken++;
+    if (await p.evaluate((key) => key in window, KEPT_SCREEN_TAKEN)) repeat.taken++;
     repeat.live.push(v.live ?? NaN);
     repeat.lcp.push(v.lcp ?? NaN);
     repeat.cls.push(v.cls);

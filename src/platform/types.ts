@@ -240,8 +240,8 @@ export interface FirstScreen {
   /**
    * Keeps the app's markup as it shows now, the home page's first screen
    * drawn from the stored definition with the code of `kinds`, for the next
-   * start. Nothing is kept while other pages are open, the page is scrolled,
-   * or something shows over it; elsewhere than on the H5 site nothing happens.
+   * start. Nothing is kept while other pages are open or something is
+   * teleported out of the page; elsewhere than on the H5 site nothing happens.
    */
   keep(kinds: readonly string[]): void;
 }

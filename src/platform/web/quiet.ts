@@ -29,4 +29,3 @@ export function whenQuiet(fn: () => void): void {
     idle();
   }
 }
-
