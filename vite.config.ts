@@ -178,11 +178,46 @@ function precompress(): Plugin {
   };
 }
 
+/** V8's explicit compile hint for a whole file, read on its first line */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Nearly every function of the first bundle runs at start. The hint lets
+ * Chromium's engine (Android's browsers and WebView) compile them all while
+ * the file streams in, off the main thread, in place of one by one on it as
+ * each is first called. Other engines read a comment. It goes in last, above
+ * what Vite itself puts first in the file.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !c.isEntry) continue;
+          c.code = COMPILE_ALL_HINT + '\n' + c.code;
+          // every line of the file moves down one
+          if (c.map) c.map.mappings = ';' + c.map.mappings;
+          const map = bundle[c.fileName + '.map'];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, vueLateParts(), homeStarter(), diyStylesWithEntry(), inlineEntryCss(), precompress(), ...siteApp()],
+  plugins: [vue() as Plugin, vueLateParts(), homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), precompress(), ...siteApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup(): the options API stays out of the bundle; no devtools in a
   // build, and no reports of where a kept first screen differs from what the app draws unless
@@ -198,7 +233,9 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
-    // class fields are set by plain assignment (no class here has accessors they could shadow), without helpers
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    rolldownOptions: {
+      // class fields are set by plain assignment (no class here has accessors they could shadow), without helpers
+      transform: { assumptions: { setPublicClassFields: true } },
+    },
   },
 });

@@ -19,7 +19,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
-import { readVitals, VITALS_SCRIPT } from './vitals';
+import { readFirstPaint, readVitals, settle, VITALS_SCRIPT } from './vitals';
 import { KEPT_SCREEN_KEY, KEPT_SCREEN_TAKEN } from '../src/platform/web/keptScreenStarter';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -144,21 +144,6 @@ async function throttle(page: Page, cache = false): Promise<CDPSession> {
   return cdp;
 }
 
-async function fcp(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'load' });
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found) return resolve(found.startTime);
-        new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0];
-          if (e) resolve(e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-}
-
 const median = (xs: number[]) => {
   const sorted = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -187,6 +172,8 @@ try {
   const homeRoute = scripts.filter((f) => existsSync(path.join(dist, f)));
   const homeRouteBytes = homeRoute.reduce((sum, f) => sum + gz(f), 0);
   add(`home route JS: every script fetched until the first screen is drawn and idle (gzip, ${homeRoute.length} files)`, kb(homeRouteBytes), '≤ 45 KB');
+  // what a browser that takes brotli gets: the build lays a .br copy beside each file, which the development server sends
+  add('  the same, brotli (as the development server sends them)', kb(homeRoute.reduce((sum, f) => sum + brotliCompressSync(readFileSync(path.join(dist, f))).length, 0)));
   const pieces = homeRoute.map((f) => /\/diy([A-Za-z]+)-[\w-]{8}\.js$/.exec(f)?.[1]).filter(Boolean);
   add('  block kinds among them', pieces.join(', '));
   add('API requests on home', `${apiCalls.length} (${[...new Set(apiCalls)].join(', ')})`, '1');
@@ -247,8 +234,9 @@ try {
     // nothing cached, nothing stored
     const { c, p } = await fresh();
     await throttle(p);
-    cold.fcp.push(await fcp(p, base));
+    await p.goto(base, { waitUntil: 'load' });
     const v = await readVitals(p);
+    cold.fcp.push(v.fcp ?? NaN);
     cold.lcp.push(v.lcp ?? NaN);
     cold.cls.push(v.cls);
     await c.close();
@@ -258,6 +246,7 @@ try {
     const { c, p } = await fresh();
     await throttle(p);
     await p.goto(base + 'bench-floor.html', { waitUntil: 'load' });
+    await settle(p);
     const h = await p.waitForFunction(() => (window as unknown as { __floor?: number }).__floor, null, { timeout: 30000 });
     const t = Number(await h.jsonValue());
     await c.close();
@@ -288,7 +277,8 @@ try {
   const staticRun = async () => {
     const { c, p } = await fresh();
     await throttle(p);
-    const t = await fcp(p, `http://127.0.0.1:${STATIC_PORT}/`);
+    await p.goto(`http://127.0.0.1:${STATIC_PORT}/`, { waitUntil: 'load' });
+    const t = await readFirstPaint(p);
     await c.close();
     return t;
   };

@@ -8,6 +8,7 @@
  * - `live`: when it was on screen with the app running it (the app's
  *   element marked `data-v-app`): the same moment, unless the app took
  *   over a first screen kept from the last start;
+ * - `fcp`: the first contentful paint;
  * - `lcp`: the last largest-contentful-paint candidate;
  * - `cls`: cumulative layout shift, the largest session window (shifts less
  *   than 1 s apart, at most 5 s long) of shifts without recent input.
@@ -15,6 +16,7 @@
 import type { Page } from 'playwright-core';
 
 export interface Vitals {
+  fcp: number | null;
   block: number | null;
   live: number | null;
   lcp: number | null;
@@ -23,7 +25,7 @@ export interface Vitals {
 
 /** Runs in the page: self-contained, no imports. */
 export function recordVitals(): void {
-  const v: Vitals = { block: null, live: null, lcp: null, cls: 0 };
+  const v: Vitals = { fcp: null, block: null, live: null, lcp: null, cls: 0 };
   (globalThis as unknown as { __vitals: Vitals }).__vitals = v;
 
   let block = false;
@@ -47,6 +49,9 @@ export function recordVitals(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) v.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntriesByName('first-contentful-paint')) v.fcp ??= e.startTime;
+  }).observe({ type: 'paint', buffered: true });
 
   let win = 0;
   let first = 0;
@@ -69,10 +74,27 @@ export function recordVitals(): void {
 /** the recorder as page script (the TypeScript loader's name helper is given a stand-in) */
 export const VITALS_SCRIPT = { content: `var __name = (f) => f; (${recordVitals.toString()})();` };
 
-/** Waits for the first block, lets the page settle (network quiet, then a second), and reads the record. */
-export async function readVitals(page: Page): Promise<Vitals> {
-  await page.waitForFunction(() => (globalThis as unknown as { __vitals?: Vitals }).__vitals?.live != null, null, { timeout: 30000 });
+/**
+ * Lets the page settle: the network quiet, then a second more. Until then nothing is evaluated in the
+ * page, because the automation puts scripts of its own into a page on its first evaluation there, and
+ * running them takes tens of milliseconds of a throttled main thread, which would fall into the very
+ * start being measured (and into the app's, not its yardstick's, which has little to run).
+ */
+export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
+}
+
+/** Lets the page settle, makes sure its first block was on screen, and reads the record. */
+export async function readVitals(page: Page): Promise<Vitals> {
+  await settle(page);
+  await page.waitForFunction(() => (globalThis as unknown as { __vitals?: Vitals }).__vitals?.live != null, null, { timeout: 30000 });
   return page.evaluate(() => ({ ...(globalThis as unknown as { __vitals: Vitals }).__vitals }));
+}
+
+/** Lets a page without the app (a yardstick) settle, and reads its first contentful paint. */
+export async function readFirstPaint(page: Page): Promise<number> {
+  await settle(page);
+  const h = await page.waitForFunction(() => (globalThis as unknown as { __vitals?: Vitals }).__vitals?.fcp, null, { timeout: 30000 });
+  return Number(await h.jsonValue());
 }

@@ -35,6 +35,15 @@ test('a cold start sends the home page request once, from the page head, and sho
   expect(await page.evaluate(() => '__lizhouEarlyRequest' in window)).toBe(false);
 });
 
+test('the first bundle opens with the hint to compile all of it as it streams in, and still runs', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(home(page).locator('.diy-search')).toBeVisible();
+  const src = await page.locator('script[type="module"][src]').getAttribute('src');
+  const text = await (await request.get(new URL(src!, page.url()).href)).text();
+  // the engine reads the hint only on the file's first line
+  expect(text.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test('the next start draws the last home page at once, while its one request is still under way', async ({ page }) => {
   await page.goto('/');
   await expect(home(page).locator('.diy-search')).toBeVisible();
