@@ -179,7 +179,7 @@ function precompress(): Plugin {
 }
 
 /** V8's explicit compile hint for a whole file, read on its first line */
-export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Nearly every function of the first bundle runs at start. The hint lets
