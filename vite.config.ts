@@ -199,8 +199,7 @@ function compileHint(): Plugin {
         for (const c of Object.values(bundle)) {
           if (c.type !== 'chunk' || !c.isEntry) continue;
           c.code = COMPILE_ALL_HINT + '\n' + c.code;
-          // every line of the file moves down one
-          if (c.map) c.map.mappings = ';' + c.map.mappings;
+          // every line of the file moves down one, and so does every line of its source map (laid beside it)
           const map = bundle[c.fileName + '.map'];
           if (map?.type === 'asset') {
             const json = JSON.parse(String(map.source)) as { mappings: string };

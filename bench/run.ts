@@ -54,6 +54,7 @@ const dist = path.resolve(root, process.env.BENCH_DIST || 'dist');
 execFileSync('npx', ['vite', 'build', '--manifest', '--sourcemap', 'hidden', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
 const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+const br = (file: string) => brotliCompressSync(readFileSync(path.join(dist, file))).length;
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
 const homeJs = new Set<string>();
@@ -173,7 +174,7 @@ try {
   const homeRouteBytes = homeRoute.reduce((sum, f) => sum + gz(f), 0);
   add(`home route JS: every script fetched until the first screen is drawn and idle (gzip, ${homeRoute.length} files)`, kb(homeRouteBytes), '≤ 45 KB');
   // what a browser that takes brotli gets: the build lays a .br copy beside each file, which the development server sends
-  add('  the same, brotli (as the development server sends them)', kb(homeRoute.reduce((sum, f) => sum + brotliCompressSync(readFileSync(path.join(dist, f))).length, 0)));
+  add('  the same, brotli (as the development server sends them)', kb(homeRoute.reduce((sum, f) => sum + br(f), 0)));
   const pieces = homeRoute.map((f) => /\/diy([A-Za-z]+)-[\w-]{8}\.js$/.exec(f)?.[1]).filter(Boolean);
   add('  block kinds among them', pieces.join(', '));
   add('API requests on home', `${apiCalls.length} (${[...new Set(apiCalls)].join(', ')})`, '1');
