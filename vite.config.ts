@@ -8,7 +8,6 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
 import type { StarterSettings } from './src/platform/web/homeStarter.js';
 import { siteApp } from './siteApp.config';
-import { vueLateParts } from './vueLateParts.config';
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -110,10 +109,7 @@ async function inlineStarter(name: string, call: string): Promise<string> {
  * build's site root and tenant: it runs while the app's script downloads.
  * In a build it is also given the script files of each DIY block kind's
  * control, so that it asks for those of the first screen (by the rules of
- * src/components/diy/firstScreen.ts) as soon as it knows the page; and the
- * kept first screen's starter (src/platform/web/keptScreenStarter.ts) goes
- * at the end of the body, after the app's element, where it runs before the
- * app's script.
+ * src/components/diy/firstScreen.ts) as soon as it knows the page.
  */
 function homeStarter(): Plugin {
   let env: Record<string, unknown> = {};
@@ -128,10 +124,7 @@ function homeStarter(): Plugin {
         const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
         if (ctx.bundle) settings.pieces = { first: FIRST_PASS, floating: FLOATING_KINDS, files: blockPieceFiles(ctx.bundle) };
         const tag = await inlineStarter('homeStarter.ts', `startHomeRequest(${JSON.stringify(settings)})`);
-        const head = /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
-        if (!ctx.bundle) return head;
-        const body = await inlineStarter('keptScreenStarter.ts', 'putKeptScreen()');
-        return head.replace('</body>', () => `  ${body}\n  </body>`);
+        return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
       },
     },
   };
@@ -216,15 +209,12 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, vueLateParts(), homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), precompress(), ...siteApp()],
+  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), precompress(), ...siteApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // every component is written with setup(): the options API stays out of the bundle; no devtools in a
-  // build, and no reports of where a kept first screen differs from what the app draws unless
-  // VUE_MISMATCH_DETAILS=1 (to find such places: they cost the taking over)
+  // every component is written with setup(): the options API stays out of the bundle; no devtools in a build
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: process.env.VUE_MISMATCH_DETAILS === '1' ? 'true' : 'false',
   },
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/api': apiTarget, '/uploads': apiTarget } },

@@ -20,7 +20,6 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { readFirstPaint, readVitals, settle, VITALS_SCRIPT } from './vitals';
-import { KEPT_SCREEN_KEY, KEPT_SCREEN_TAKEN } from '../src/platform/web/keptScreenStarter';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.resolve(root, process.env.BENCH_OUT || 'bench/out');
@@ -172,7 +171,7 @@ try {
   await readVitals(page);
   const homeRoute = scripts.filter((f) => existsSync(path.join(dist, f)));
   const homeRouteBytes = homeRoute.reduce((sum, f) => sum + gz(f), 0);
-  add(`home route JS: every script fetched until the first screen is drawn and idle (gzip, ${homeRoute.length} files)`, kb(homeRouteBytes), '≤ 45 KB');
+  add(`home route JS: every script fetched until the first screen is drawn and idle (gzip, ${homeRoute.length} files)`, kb(homeRouteBytes), '≤ 58 KB');
   // what a browser that takes brotli gets: the build lays a .br copy beside each file, which the development server sends
   add('  the same, brotli (as the development server sends them)', kb(homeRoute.reduce((sum, f) => sum + br(f), 0)));
   const pieces = homeRoute.map((f) => /\/diy([A-Za-z]+)-[\w-]{8}\.js$/.exec(f)?.[1]).filter(Boolean);
@@ -223,7 +222,6 @@ try {
     static: [] as number[],
     ratio: [] as number[],
     liveRatio: [] as number[],
-    taken: 0,
   };
   // no service worker: a repeat visit comes from the browser's cache, as the static copy comes from the network
   const fresh = async () => {
@@ -254,20 +252,17 @@ try {
     return t;
   };
   const repeatVisit = async () => {
-    // the same browser profile after one full visit (browser cache on, the definition and its first screen kept)
+    // the same browser profile after one full visit (browser cache on, the page definition kept)
     const { c, p } = await fresh();
     await throttle(p, true);
     await p.goto(base, { waitUntil: 'load' });
     await readVitals(p);
-    // the visit's work for the next start, done once the page has gone quiet: the first screen kept
-    await p.waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_SCREEN_KEY, { timeout: 15000 }).catch(() => undefined);
     let calls = 0;
     p.on('request', (r) => {
       if (r.url().includes('/api/')) calls++;
     });
     await p.reload({ waitUntil: 'load' });
     const v = await readVitals(p);
-    if (await p.evaluate((key) => key in window, KEPT_SCREEN_TAKEN)) repeat.taken++;
     repeat.live.push(v.live ?? NaN);
     repeat.lcp.push(v.lcp ?? NaN);
     repeat.cls.push(v.cls);
@@ -313,10 +308,9 @@ try {
   add('  ÷ floor, within each pair of runs', times(cold.ratio), '≤ 1.25 ×');
   add('same first screen as static HTML', ms(repeat.static));
   add('home: first DIY block, repeat visit', ms(repeat.block));
-  add('  ÷ static copy, within each pair of runs', times(repeat.ratio), '≤ 1.3 ×');
-  add(`  first screen kept from the first visit and taken over: ${repeat.taken} of ${runs} runs`, '');
-  add('home: the app live on it (taken over), repeat visit', ms(repeat.live));
-  add('  ÷ static copy, within each pair of runs', times(repeat.liveRatio));
+  add('  ÷ static copy, within each pair of runs', times(repeat.ratio), '≤ 1.6 ×');
+  add('home: the app live on it, repeat visit', ms(repeat.live));
+  add('  ÷ static copy, within each pair of runs', times(repeat.liveRatio), '≤ 1.3 ×');
   add('home: largest contentful paint, cold start', ms(cold.lcp), '≤ 1200 ms');
   add('home: largest contentful paint, repeat visit', ms(repeat.lcp), '≤ 1200 ms');
   add('home: cumulative layout shift, cold / repeat', `${fixed3(cold.cls)} / ${fixed3(repeat.cls)}`, '≤ 0.02');

@@ -6,8 +6,8 @@
  * - `block`: when the first DIY block was on screen (the first animation
  *   frame after it entered the document);
  * - `live`: when it was on screen with the app running it (the app's
- *   element marked `data-v-app`): the same moment, unless the app took
- *   over a first screen kept from the last start;
+ *   element marked `data-v-app`); the app draws its first screen itself,
+ *   so this is the same moment;
  * - `fcp`: the first contentful paint;
  * - `lcp`: the last largest-contentful-paint candidate;
  * - `cls`: cumulative layout shift, the largest session window (shifts less

@@ -1,4 +1,4 @@
-import { createApp as createVueApp, type App as VueApp } from 'vue';
+import { createApp as createVueApp } from 'vue';
 import './styles/base.css';
 import Shell from './shell/Shell.vue';
 import { App } from './app/app';
@@ -8,7 +8,6 @@ import { readBuildSettings } from './config';
 import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from './platform/web';
 import { currentAdapter } from './platform/choose';
 import { setApp } from './app/instance';
-import { blockLoader } from './components/diy/controls';
 
 function start(platform: WebPlatform): void {
   const app = new App(platform, readBuildSettings());
@@ -17,24 +16,12 @@ function start(platform: WebPlatform): void {
   app.launch();
   platform.startHistory();
 
-  const mount = (vue: VueApp) => {
-    vue.provide(APP_KEY, app);
-    vue.provide(ATTACH_KEY, (entry, model) => platform.stack.attach(entry, model));
-    vue.mount(appRoot());
-    // the H5 site's offline worker, once the first screen is drawn and the page is idle
-    platform.site.start();
-  };
-  // The home page's first screen kept from the last start is on the glass already: the app takes those
-  // elements over as its own once the code of their blocks is in (from the browser's cache). Should that
-  // code not come, the app draws the screen anew.
-  const taken = platform.firstScreen.taken();
-  if (!taken) return mount(createVueApp(Shell));
-  Promise.all([import('./platform/web/takeOver'), blockLoader.load(taken.kinds)])
-    .then(
-      ([m]) => mount(m.createTakingOverApp(Shell)),
-      () => mount(createVueApp(Shell)),
-    )
-    .finally(() => platform.firstScreen.takenOver());
+  const vue = createVueApp(Shell);
+  vue.provide(APP_KEY, app);
+  vue.provide(ATTACH_KEY, (entry, model) => platform.stack.attach(entry, model));
+  vue.mount(appRoot());
+  // the H5 site's offline worker, once the first screen is drawn and the page is idle
+  platform.site.start();
 }
 
 // the native shells' adapter loads only inside a shell, so the web build's first bundle stays as it is

@@ -119,14 +119,6 @@ export function createDiyScreen(app: App, kind: DiyKind) {
       stopWatching?.();
       stopWatching = null;
     },
-    /**
-     * The page's first screen is drawn with the code of `kinds`, at every new definition. The home
-     * page's is kept, as drawn now, for the next start to show at once (the stored definition is the
-     * one on screen); not while the page is off line or not the one on top.
-     */
-    onFirstScreenDrawn(kinds: string[]) {
-      if (stored && !state.offline && app.currentPageId() === ownPage) app.platform.firstScreen.keep(kinds);
-    },
     onPullDownRefresh() {
       // the indicator stops when the reload ends, whether or not it succeeded
       getPageData(undefined, stopRefresh);

@@ -148,8 +148,6 @@ export interface MemoryPlatform extends Platform {
   /** how the next payment ends: null = success, a text = failure with that errMsg */
   paymentOutcome: string | null;
   calls: string[];
-  /** the block kinds the app asked to keep its first screen with, once per time */
-  keptScreens: string[][];
   loading: boolean;
   /** the modal currently open (the last one not answered) */
   openModal(): RecordedModal | undefined;
@@ -191,7 +189,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   const toasts: RecordedToast[] = [];
   const modals: RecordedModal[] = [];
   const calls: string[] = [];
-  const keptScreens: string[][] = [];
   const shares: Array<ShareRecord | WeChatShare> = [];
   const payments: Array<{ provider: PayProvider; orderInfo: unknown }> = [];
   let online = true;
@@ -209,7 +206,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     payments,
     paymentOutcome: null,
     calls,
-    keptScreens,
     loading: false,
     pickedImages: [],
     imageSizes: {},
@@ -326,12 +322,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       if (online === value) return;
       online = value;
       for (const fn of [...networkWatchers]) fn(value);
-    },
-    // nothing is put in place before the app starts here
-    firstScreen: {
-      taken: () => null,
-      takenOver: () => {},
-      keep: (kinds) => void keptScreens.push([...kinds]),
     },
     // every element counts as on screen
     measure: {

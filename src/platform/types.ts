@@ -224,28 +224,6 @@ export interface Measure {
   whenNear(el: unknown, near: () => void): () => void;
 }
 
-// ---------- the home page's kept first screen ----------
-export interface FirstScreen {
-  /**
-   * The block kinds of the home page's first screen when the markup kept
-   * from the last start was put in place (the H5 site, before the app ran):
-   * the app then takes that markup over instead of drawing it. Else null.
-   */
-  taken(): { kinds: string[] } | null;
-  /**
-   * The app has taken the kept markup over (or drawn its own in its place):
-   * a tap the shopper made on it before is now answered.
-   */
-  takenOver(): void;
-  /**
-   * Keeps the app's markup as it shows now, the home page's first screen
-   * drawn from the stored definition with the code of `kinds`, for the next
-   * start. Nothing is kept while other pages are open or something is
-   * teleported out of the page; elsewhere than on the H5 site nothing happens.
-   */
-  keep(kinds: readonly string[]): void;
-}
-
 // ---------- network ----------
 export interface Network {
   /** false while the device knows it has no network (a request may still fail while this is true) */
@@ -267,7 +245,6 @@ export interface Platform {
   share: Share;
   timers: Timers;
   measure: Measure;
-  firstScreen: FirstScreen;
   /** The page origin the app was served from, with a trailing "/" (web); a fixed site root elsewhere. */
   origin(): string;
   /** The path and query of the page the app was opened at (deep link), or null. */

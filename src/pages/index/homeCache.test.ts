@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused, type Harness } from '../../test/harness';
 import { createDiyScreen } from '../diyPage';
-import { HOME_PAGE_FORMAT, HOME_PAGE_KEY } from './homeCache';
+import { HOME_PAGE_FORMAT, HOME_PAGE_KEY, RETIRED_SCREEN_KEY } from './homeCache';
 
 const lastVisit = {
   page: { params: { title: '昨天的首页' }, style: { titleTextColor: 'white', titleBackgroundColor: '#e4393c' } },
@@ -151,41 +151,16 @@ describe('home page: the definition kept from the last start', () => {
   });
 });
 
-describe('home page: its first screen kept for the next start', () => {
-  it('is kept as soon as it is drawn, with the kinds of its blocks, from the answer or from the stored definition', async () => {
+describe('home page: the markup an earlier build kept of its first screen', () => {
+  it('is removed from storage at start and never drawn; the kept definition stays', async () => {
     const h = harness();
-    h.p.server.on('page/index', ok(today));
+    h.p.store.set(HOME_PAGE_KEY, stored());
+    h.p.store.set(RETIRED_SCREEN_KEY, { format: 1, html: '<div class="diy-blocks"><a href="java&#9;script:alert(1)">x</a></div>', kinds: ['search'] });
+    h.p.server.on('page/index', ok(lastVisit));
     const home = openHome(h);
+    expect(h.p.store.has(RETIRED_SCREEN_KEY)).toBe(false);
+    expect(home.state.items.map((b) => b.type)).toEqual(['search', 'blank']);
     await h.p.flush();
-    home.onFirstScreenDrawn(['banner']);
-    expect(h.p.keptScreens).toEqual([['banner']]);
-
-    const next = harness();
-    next.p.store.set(HOME_PAGE_KEY, stored());
-    next.p.server.on('page/index', ok(lastVisit));
-    openHome(next).onFirstScreenDrawn(['search']);
-    expect(next.p.keptScreens).toEqual([['search']]);
-  });
-
-  it.each([
-    ['the shopper went on to another page', (h: Harness) => h.p.nav.navigateTo('/pages/goods/index?goods_id=1')],
-    ['the page is off line', (h: Harness) => h.p.setOnline(false)],
-  ])('is not kept when %s', async (_name, act) => {
-    const h = harness();
-    h.p.server.on('page/index', ok(today));
-    const home = openHome(h);
-    await h.p.flush();
-    act(h);
-    home.onFirstScreenDrawn(['banner']);
-    expect(h.p.keptScreens).toEqual([]);
-  });
-
-  it('is not kept for other DIY pages', async () => {
-    const h = harness();
-    h.p.server.on('page/index', ok(today));
-    const custom = openScreen(h, '/pages/custom/index?page_id=3', (app) => createDiyScreen(app, 'custom'));
-    await h.p.flush();
-    custom.onFirstScreenDrawn(['banner']);
-    expect(h.p.keptScreens).toEqual([]);
+    expect(h.p.store.get(HOME_PAGE_KEY)).toEqual(stored());
   });
 });

@@ -14,6 +14,11 @@ import { isRecord } from '../../utils';
 export const HOME_PAGE_KEY = 'index/index::page';
 /** raise when the stored record's shape changes: older records are then ignored */
 export const HOME_PAGE_FORMAT = 1;
+/**
+ * storage key under which earlier builds kept the home page's markup; nothing
+ * reads it any more, and it is removed so it does not sit in storage forever
+ */
+export const RETIRED_SCREEN_KEY = 'index/index::screen';
 
 export interface HomeDefinition {
   page: unknown;
@@ -28,6 +33,7 @@ interface StoredHomePage extends HomeDefinition {
 }
 
 export function createHomePageCache(app: App) {
+  if (app.platform.storage.get(RETIRED_SCREEN_KEY) !== '') app.platform.storage.remove(RETIRED_SCREEN_KEY);
   /** the definition on screen, as text, to tell whether a fresh one differs */
   let shown = '';
   /** the record in storage, as text, so an unchanged one is not written again */

@@ -17,8 +17,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { LizhouAlipay, ALIPAY_PAID } from '@lizhou/capacitor-alipay';
 import { LizhouWechat, type WechatPayRequest } from '@lizhou/capacitor-wechat';
-import { appRoot, createWebPlatform, type WebPlatform } from '../web';
-import { createFirstScreen } from '../web/keptScreen';
+import { createWebPlatform, type WebPlatform } from '../web';
 import { createSiteUpdates } from '../web/siteWorker';
 import { isDevPayOrder, payWithDevProvider } from '../web/devPay';
 import type { PayProvider } from '../types';
@@ -58,8 +57,6 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
     ...web,
     // the shells load the app from the device: no offline worker, and a new build comes with the app
     site: createSiteUpdates({ enabled: false, adapter: 'native' }),
-    // the shells start from the device: no first screen is kept or taken over
-    firstScreen: createFirstScreen(appRoot, false),
     storage,
     media: {
       ...web.media,

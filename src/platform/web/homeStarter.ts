@@ -19,15 +19,6 @@
 
 /** where the early request waits on the page */
 export const EARLY_REQUEST_KEY = '__lizhouEarlyRequest';
-/** where a launch of the home page is noted, for the kept first screen (keptScreenStarter.ts) */
-export const HOME_LAUNCH_KEY = '__lizhouHomeLaunch';
-
-/** a launch that opens the home page: its shop, page and visitor, as the app will read them */
-export interface HomeLaunch {
-  wxapp_id: string;
-  page_id: string;
-  user_id: string;
-}
 
 export interface EarlyAnswer {
   status: number;
@@ -149,8 +140,6 @@ export function startHomeRequest(settings: StarterSettings): void {
       return value === undefined || value === null ? '' : String(value);
     };
     const tokenText = stored('token');
-    const home: HomeLaunch = { wxapp_id: wxappId, page_id: pageId || '0', user_id: stored('user_id') };
-    (window as unknown as Record<string, HomeLaunch>)[HOME_LAUNCH_KEY] = home;
 
     let root = settings.siteroot;
     if (!root) {

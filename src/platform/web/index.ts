@@ -10,7 +10,6 @@ import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, Moda
 import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { createSiteUpdates, type SiteUpdates } from './siteWorker';
-import { createFirstScreen } from './keptScreen';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -134,8 +133,6 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       syncHistory(stack, pages);
     },
     site: createSiteUpdates({ enabled: import.meta.env.PROD }),
-    // the first screen is taken over only in a build: there Vue marks its fragments as the kept markup needs
-    firstScreen: createFirstScreen(appRoot, import.meta.env.PROD),
     http: {
       request,
       // sending and fetching files load with the first screen that does it; code that did not arrive fails as a transfer does

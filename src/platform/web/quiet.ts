@@ -1,7 +1,7 @@
 /**
- * Background work of the H5 site (registering the offline worker, keeping
- * the first screen for the next start) waits until the page has gone quiet,
- * so that it never competes with what the shopper is waiting for.
+ * Background work of the H5 site (registering the offline worker) waits
+ * until the page has gone quiet, so that it never competes with what the
+ * shopper is waiting for.
  */
 
 /** how long no file may have been fetched before background work starts */
