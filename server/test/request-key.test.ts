@@ -52,7 +52,7 @@ const buy = (token: string, key?: string) =>
       ...(key === undefined ? {} : { request_key: key }),
     }),
   );
-const orders = (userId = 10001) => s.db.prepare('SELECT order_id, pay_status FROM "order" WHERE user_id = ? ORDER BY order_id').all(userId) as Array<{ order_id: number }>;
+const orders = (userId = 10001) => s.db.prepare('SELECT order_id, pay_status FROM "order" WHERE user_id = ? ORDER BY order_id').all(userId) as Array<{ order_id: number; pay_status: number }>;
 const balance = (userId = 10001) => (s.db.prepare('SELECT balance FROM user WHERE user_id = ?').get(userId) as { balance: number }).balance;
 const addAddress = (token: string, key: string) =>
   s.post('address/add', encodeForm({ wxapp_id: '10001', token, name: '栗子', phone: '13800138000', region: ['北京市', '市辖区', '朝阳区'], detail: '建国路1号', request_key: key }));
@@ -99,7 +99,7 @@ describe('a create sent again with its request key', () => {
     expect(refused.code).not.toBe(1);
     s.db.prepare('UPDATE user SET balance = 100000 WHERE user_id = 10001').run();
     expect(await buy(mine, 'poor')).toEqual(refused);
-    expect(orders().filter((o) => (o as { pay_status: number }).pay_status === 20)).toHaveLength(0);
+    expect(orders().filter((o) => o.pay_status === 20)).toHaveLength(0);
   });
 
   it.each([
