@@ -3,6 +3,8 @@ import { startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { REQUEST_KEY_SECONDS, requestKeyClock } from '../core/requestKey';
 import { encodeForm } from '../../src/platform/form';
+import { Api, type Feature } from '../core/api';
+import * as features from '../routes/index';
 
 let s: TestServer;
 let mine: string; // demo user 10001
@@ -112,10 +114,44 @@ describe('a create sent again with its request key', () => {
     expect(orders()).toHaveLength(expected);
   });
 
+  it('makes one order of two copies that arrive together', async () => {
+    const [a, b] = await Promise.all([buy(mine, 'twice'), buy(mine, 'twice')]);
+    expect(orders()).toHaveLength(1);
+    expect([a, b]).toContainEqual(expect.objectContaining({ code: 1, data: expect.objectContaining({ order_id: orders()[0].order_id }) }));
+  });
+
   it('ignores a field that is no key', async () => {
     await buy(mine, 'x'.repeat(65));
     await buy(mine, 'x'.repeat(65));
     await buy(mine, "'; DROP TABLE request_answer; --");
     expect(orders()).toHaveLength(3);
+  });
+});
+
+describe('the endpoints that keep answers by key', () => {
+  it('are the creates: orders, payments, applications, reviews, withdrawals, recharges, addresses', () => {
+    const api = new Api();
+    for (const feature of Object.values(features) as Feature[]) feature(api);
+    expect(api.routes.filter((r) => r.options.once).map((r) => `${r.method} ${r.path}`).sort()).toEqual(
+      [
+        'order/buyNow',
+        'order/cart',
+        'bargain.order/checkout',
+        'sharp.order/checkout',
+        'sharing.order/checkout',
+        'user.order/pay',
+        'sharing.order/pay',
+        'user.refund/apply',
+        'sharing.refund/apply',
+        'user.comment/order',
+        'sharing.comment/order',
+        'user.dealer.apply/submit',
+        'user.dealer.withdraw/submit',
+        'recharge/submit',
+        'address/add',
+      ]
+        .map((p) => 'POST ' + p)
+        .sort(),
+    );
   });
 });
