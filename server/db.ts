@@ -891,6 +891,21 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX order_active ON "order"(active_id);
     `,
   },
+  {
+    name: 'answers kept by request key, so a create sent again gets its first answer',
+    up: `
+      CREATE TABLE request_answer (
+        wxapp_id INTEGER NOT NULL,
+        user_id INTEGER NOT NULL,
+        path TEXT NOT NULL,
+        request_key TEXT NOT NULL,
+        answer TEXT,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (wxapp_id, user_id, path, request_key)
+      );
+      CREATE INDEX request_answer_age ON request_answer(created_at);
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */

@@ -27,7 +27,7 @@ export function registerPromotionCheckout(api: Api, path: string, source: number
     return ok(previewRecord(db, tenant, user!, checkout));
   });
 
-  api.post(path, { auth: true }, (ctx) => {
+  api.post(path, { auth: true, once: true }, (ctx) => {
     const { db, tenant, user, input, request } = ctx;
     const sub = submissionOf(input, user!);
     let p: PromotionPurchase | null = null;

@@ -3,6 +3,7 @@ import type { DB } from '../db';
 import { type Envelope, Refusal, fail, notLoggedIn } from './envelope';
 import { findSessionUser, type User } from './session';
 import { findTenant, type Tenant } from './tenant';
+import { type Answered, REQUEST_KEY_FIELD, answerOnce, requestKeyOf } from './requestKey';
 
 /** Decoded request fields: strings, lists (name[0]=a) and records (values[field]=x). */
 export type Input = Record<string, unknown>;
@@ -37,6 +38,12 @@ export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
 export interface RouteOptions {
   /** true: the request needs a valid session of the tenant, else the answer is code -1. */
   auth: boolean;
+  /**
+   * true: the endpoint creates something; a request naming a `request_key`
+   * already answered for the user within a day gets that answer again
+   * (core/requestKey.ts).
+   */
+  once?: boolean;
 }
 
 interface RouteDef {
@@ -147,11 +154,16 @@ async function run(route: RouteDef, db: DB, request: FastifyRequest, reply: Fast
   const user = token ? findSessionUser(db, tenant.wxapp_id, token) : null;
   if (route.options.auth && !user) return notLoggedIn();
 
-  try {
-    return await route.handler({ db, tenant, user, token, input, files, request, reply, uploadsDir });
-  } catch (err) {
-    if (err instanceof Refusal) return fail(err.message, err.data, err.code);
-    request.log.error({ err, endpoint: route.path }, 'endpoint failed');
-    return fail('系统繁忙，请稍后再试');
-  }
+  const answer = async (): Promise<Answered> => {
+    try {
+      return { envelope: await route.handler({ db, tenant, user, token, input, files, request, reply, uploadsDir }), keep: true };
+    } catch (err) {
+      if (err instanceof Refusal) return { envelope: fail(err.message, err.data, err.code), keep: true };
+      request.log.error({ err, endpoint: route.path }, 'endpoint failed');
+      return { envelope: fail('系统繁忙，请稍后再试'), keep: false };
+    }
+  };
+  const key = route.options.once && user ? requestKeyOf(input[REQUEST_KEY_FIELD]) : null;
+  if (key) return answerOnce(db, { wxappId: tenant.wxapp_id, userId: user!.user_id, path: route.path }, key, answer);
+  return (await answer()).envelope;
 }

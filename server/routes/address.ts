@@ -32,7 +32,7 @@ export default function address(api: Api): void {
     return ok({ list, default_id: defaultId(db, user!) });
   });
 
-  api.post('address/add', { auth: true }, ({ db, tenant, user, input }) => {
+  api.post('address/add', { auth: true, once: true }, ({ db, tenant, user, input }) => {
     const f = addressFields(input);
     const me = user!;
     db.transaction(() => {

@@ -196,7 +196,7 @@ export default function dealer(api: Api): void {
     });
   });
 
-  api.post('user.dealer.apply/submit', { auth: true }, ({ db, user, input }) => ok([], submitApplication(db, user!, input)));
+  api.post('user.dealer.apply/submit', { auth: true, once: true }, ({ db, user, input }) => ok([], submitApplication(db, user!, input)));
 
   api.get('user.dealer.order/lists', { auth: true }, ({ db, tenant, user, input }) => {
     const u = user!;
@@ -261,7 +261,7 @@ export default function dealer(api: Api): void {
     });
   });
 
-  api.post('user.dealer.withdraw/submit', { auth: true }, ({ db, user, input }) => {
+  api.post('user.dealer.withdraw/submit', { auth: true, once: true }, ({ db, user, input }) => {
     submitWithdrawal(db, user!, input.data);
     return ok([], '提现申请已提交，请等待审核');
   });

@@ -21,7 +21,7 @@ function register(api: Api, path: string, linesOf: LinesOf): void {
     return ok(previewRecord(db, tenant, user!, checkout));
   });
 
-  api.post(path, { auth: true }, (ctx) => {
+  api.post(path, { auth: true, once: true }, (ctx) => {
     const { db, tenant, user, input, request } = ctx;
     const sub = submissionOf(input, user!);
     const orderId = createOrder(db, tenant, user!, () => linesOf(ctx), choiceOf(input), sub);

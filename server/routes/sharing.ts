@@ -184,7 +184,7 @@ export default function sharing(api: Api): void {
 
   api.post(
     'sharing.order/checkout',
-    { auth: true },
+    { auth: true, once: true },
     swept(({ db, tenant, user, input, request }) => {
       const type = sharingTypeOf(input.order_type === undefined || input.order_type === '' ? SHARING_TYPE.ALONE : input.order_type);
       if (type === null) return fail('拼团类型不正确');
@@ -263,7 +263,7 @@ export default function sharing(api: Api): void {
 
   api.post(
     'sharing.order/pay',
-    { auth: true },
+    { auth: true, once: true },
     swept(({ db, tenant, user, input, request }) => {
       const o = orderOf(db, user, input);
       if (!o) return fail(NOT_FOUND);

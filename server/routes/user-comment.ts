@@ -17,7 +17,7 @@ export function commentEndpoints(options: { prefix: string; sources: readonly nu
       return ok({ goodsList: goodsToReview(db, o) });
     });
 
-    api.post(path, { auth: true }, ({ db, user, input }) => {
+    api.post(path, { auth: true, once: true }, ({ db, user, input }) => {
       const o = orderToReview(db, user!, input.order_id, options.sources);
       submitReview(db, user!, o, input.formData);
       return ok([], '评价发表成功');

@@ -125,7 +125,7 @@ export default function userOrder(api: Api): void {
     return ok([], '确认收货成功');
   });
 
-  api.post('user.order/pay', { auth: true }, ({ db, tenant, user, input, request }) => {
+  api.post('user.order/pay', { auth: true, once: true }, ({ db, tenant, user, input, request }) => {
     const o = orderOf(db, user, input);
     if (!o) return fail(NOT_FOUND);
     if (o.order_status === ORDER_STATUS.CANCELLED || o.order_status === ORDER_STATUS.CANCEL_REQUESTED) return fail('该订单已取消，不能付款');

@@ -56,7 +56,7 @@ export function refundEndpoints(options: RefundEndpointOptions): Feature {
       return ok({ detail: goods });
     });
 
-    api.post(`${prefix}/apply`, { auth: true }, ({ db, user, input }) => {
+    api.post(`${prefix}/apply`, { auth: true, once: true }, ({ db, user, input }) => {
       applyRefund(db, user!, intField(input.order_goods_id), { type: input.type, content: input.content, images: input.images }, sources);
       return ok([], '提交成功，请等待商家审核');
     });

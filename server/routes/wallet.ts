@@ -73,7 +73,7 @@ export default function walletRoutes(api: Api): void {
     });
   });
 
-  api.post('recharge/submit', { auth: true }, ({ db, tenant, user, input, request }) =>
+  api.post('recharge/submit', { auth: true, once: true }, ({ db, tenant, user, input, request }) =>
     ok(submitRecharge({ db, tenant, user: user!, request }, input.payType, input.planId, input.customMoney), RECHARGE_MESSAGES),
   );
 

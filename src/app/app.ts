@@ -110,7 +110,20 @@ export class App {
     this.handle(req, 2, true, success, fail, complete);
   }
 
-  _post_form<T = any>(url: string, data: Record<string, any>, success?: Success<T>, fail?: Fail, complete?: Callback, isShowNavBarLoading?: boolean): void {
+  /**
+   * `unanswered`, when given, replaces the error modal of a request that got
+   * no answer or a broken one (whether the server acted is then unknown);
+   * neither success nor fail runs then, complete does.
+   */
+  _post_form<T = any>(
+    url: string,
+    data: Record<string, any>,
+    success?: Success<T>,
+    fail?: Fail,
+    complete?: Callback,
+    isShowNavBarLoading?: boolean,
+    unanswered?: (why: string) => void,
+  ): void {
     const record = data ?? {};
     record.wxapp_id = this.getWxappId();
     record.token = this.getToken();
@@ -123,7 +136,7 @@ export class App {
       header: { 'content-type': 'application/x-www-form-urlencoded' },
       timeout: REQUEST_TIMEOUT,
     });
-    this.handle(req, 1, loading, success, fail, complete);
+    this.handle(req, 1, loading, success, fail, complete, unanswered);
   }
 
   private handle(
@@ -133,6 +146,7 @@ export class App {
     success: Success,
     fail: Fail,
     complete: Callback,
+    unanswered?: (why: string) => void,
   ): void {
     const finish = () => {
       if (loading) this.platform.nav.hideNavigationBarLoading();
@@ -144,7 +158,8 @@ export class App {
         const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
         const code = isObject ? Number(body.code) : NaN;
         if (res.statusCode !== 200 || !isObject || Number.isNaN(code)) {
-          this.showError(BROKEN_ANSWER);
+          if (unanswered) this.guard(() => unanswered(BROKEN_ANSWER));
+          else this.showError(BROKEN_ANSWER);
         } else if (code === -1) {
           this.platform.nav.hideNavigationBarLoading();
           this.doLogin(loginDelta);
@@ -157,7 +172,8 @@ export class App {
       },
       (err: TransportError | Error) => {
         const text = (err && (err as TransportError).errMsg) || (err as Error)?.message || 'request:fail';
-        this.showError(text, fail);
+        if (unanswered) this.guard(() => unanswered(text));
+        else this.showError(text, fail);
         finish();
       },
     );

@@ -192,6 +192,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   const shares: Array<ShareRecord | WeChatShare> = [];
   const payments: Array<{ provider: PayProvider; orderInfo: unknown }> = [];
   let online = true;
+  let keys = 0;
   const networkWatchers = new Set<(online: boolean) => void>();
 
   const p: MemoryPlatform = {
@@ -333,6 +334,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     origin: () => MEMORY_SITE,
     launchUrl: () => opts.launchUrl ?? null,
+    newKey: () => 'key-' + String(++keys).padStart(4, '0'),
     openModal: () => [...modals].reverse().find((m) => m.open),
     answerModal(confirm = true) {
       const m = p.openModal();

@@ -249,4 +249,6 @@ export interface Platform {
   origin(): string;
   /** The path and query of the page the app was opened at (deep link), or null. */
   launchUrl(): string | null;
+  /** A new key no other attempt shares (32 hex digits from the device's random source on the web; counted in memory). */
+  newKey(): string;
 }

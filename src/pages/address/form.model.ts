@@ -5,7 +5,8 @@
  * after the success toast.
  */
 import { reactive, shallowRef } from 'vue';
-import type { App } from '../../app/app';
+import type { App, Envelope } from '../../app/app';
+import { createSubmission } from '../../app/submission';
 import type { PageQuery } from '../../platform/types';
 import { trackFirstLoad } from '../../app/loadState';
 import { loadRegionTable, pickerText, regionIndexes, regionNamesAt, type RegionIndexes, type RegionTable } from './regions';
@@ -45,6 +46,7 @@ function text(value: unknown): string {
 
 function createAddressForm(app: App, kind: 'add' | 'edit', options: AddressFormOptions) {
   const fetchRegions = options.loadRegions ?? loadRegionTable;
+  const submission = createSubmission(app);
 
   const state = reactive({
     address_id: '' as number | string,
@@ -157,16 +159,28 @@ function createAddressForm(app: App, kind: 'add' | 'edit', options: AddressFormO
       detail: state.form.detail,
       region: [...state.region],
     };
-    if (kind === 'edit') data.address_id = state.address_id;
-    app._post_form(
-      kind === 'edit' ? 'address/edit' : 'address/add',
-      data,
-      (res) => app.showSuccess(text(res.msg), () => app.platform.nav.navigateBack(1)),
-      null,
-      () => {
-        state.disabled = false;
-      },
-    );
+    const saved = (res: Envelope) => app.showSuccess(text(res.msg), () => app.platform.nav.navigateBack(1));
+    const ended = () => {
+      state.disabled = false;
+    };
+    if (kind === 'edit') {
+      app._post_form('address/edit', { ...data, address_id: state.address_id }, saved, null, ended);
+      return;
+    }
+    submission.send('address/add', data, {
+      success: saved,
+      complete: (answered) => answered && ended(),
+      unknown: { message: '网络异常，地址保存结果未知，请在收货地址中查看', then: toAddressList },
+    });
+  }
+
+  /** The address list, where an address added shows: the one below, or in place of this form. */
+  function toAddressList(): void {
+    const nav = app.platform.nav;
+    const pages = nav.getCurrentPages();
+    const below = pages[pages.length - 2]?.path ?? '';
+    if (below === 'pages/address/index') nav.navigateBack(1);
+    else nav.redirectTo('/pages/address/index' + (below.includes('checkout') ? '?from=flow' : ''));
   }
 
   function onLoad(): void {

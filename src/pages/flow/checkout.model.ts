@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
 import { onPaymentAnswer } from '../../app/payment';
+import { createSubmission } from '../../app/submission';
 import { trackFirstLoad } from '../../app/loadState';
 import { openDialog } from '../../components/dialog/dialog';
 import { DeliveryType, PayType } from '../../utils/enum';
@@ -106,6 +107,7 @@ export const PAY_ROWS = [PayType.WECHAT, PayType.ALIPAY, PayType.BALANCE];
 /** The confirmation of an order source chosen by the query's `order_type`, or of the one source `fixed` (a promotion's own screen). */
 export function createCheckoutScreen(app: App, fixed?: OrderSource) {
   const payRows = fixed?.payRows ?? PAY_ROWS;
+  const submission = createSubmission(app);
   const state = reactive({
     options: {} as PageQuery,
     order: null as CheckoutPreview | null,
@@ -272,12 +274,12 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
       return;
     }
     state.disabled = true;
-    let answered = false;
+    let handedOn = false;
     app.platform.ui.showLoading({ title: '正在处理...', mask: true });
     const s = source()!;
     const submitFields: Record<string, string> = {};
     for (const [f, absent] of Object.entries(s.submitFields ?? {})) submitFields[f] = state.options[f] || absent;
-    app._post_form(
+    submission.send(
       s.path,
       {
         ...(s.shareId === false ? {} : { share_id: app.platform.storage.get('referee_id') ?? '' }),
@@ -292,16 +294,19 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
         ...sourceFields(),
         ...submitFields,
       },
-      (res) => {
-        // the loading toast goes first: closing it later would also close the payment's success toast
-        answered = true;
-        app.platform.ui.hideLoading();
-        onPaymentAnswer(app, res, { paid: toOrderList, failed: toOrderList, refused: toOrderList });
-      },
-      null,
-      () => {
-        if (!answered) app.platform.ui.hideLoading();
-        state.disabled = false;
+      {
+        success: (res) => {
+          // the loading toast goes first: closing it later would also close the payment's success toast
+          handedOn = true;
+          app.platform.ui.hideLoading();
+          onPaymentAnswer(app, res, { paid: toOrderList, failed: toOrderList, refused: toOrderList });
+        },
+        complete: (answered) => {
+          if (!handedOn) app.platform.ui.hideLoading();
+          // without an answer the order may exist: the order list shows it, the button stays off
+          if (answered) state.disabled = false;
+        },
+        unknown: { message: '网络异常，订单提交结果未知，请在订单列表中查看', then: toOrderList },
       },
     );
     state.notRefresh = true;

@@ -14,6 +14,7 @@ import { PayType } from '../../utils/enum';
 import { orderActions, readOrderAnswer } from './actions';
 import type { OrderRecord, OrderSetting } from '../../api/order';
 import { payExistingOrder } from './pay';
+import { createSubmission } from '../../app/submission';
 
 /** the detail's pay chooser offers the balance alone */
 export const DETAIL_PAY_TYPES = [PayType.BALANCE.value];
@@ -37,6 +38,7 @@ export const ORDER_DETAIL_PATHS: OrderDetailPaths = {
 };
 
 export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDER_DETAIL_PATHS) {
+  const submission = createSubmission(app);
   const state = shallowReactive({
     order_id: '' as number | string,
     order: null as OrderRecord | null,
@@ -90,7 +92,7 @@ export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDE
 
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
-    payExistingOrder(app, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail() });
+    payExistingOrder(app, submission, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail(), unknown: () => getOrderDetail() });
   }
 
   const nav = app.platform.nav;

@@ -13,6 +13,7 @@ import { PayType } from '../../utils/enum';
 import { readOrder } from './actions';
 import type { OrderRecord } from '../../api/order';
 import { payExistingOrder } from './pay';
+import { createSubmission } from '../../app/submission';
 
 /** height of the tab header above the list, in rpx */
 export const TAB_HEADER_RPX = 88;
@@ -54,6 +55,7 @@ export const ORDER_LIST_PATHS: OrderListPaths = {
 export const LIST_PAY_TYPES = [PayType.WECHAT.value, PayType.ALIPAY.value, PayType.BALANCE.value];
 
 export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LIST_PATHS) {
+  const submission = createSubmission(app);
   const isTab = (v: unknown): v is string => paths.tabs.some((t) => t.value === v);
   const state = shallowReactive({
     dataType: 'all' as string,
@@ -147,7 +149,7 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
     const orderId = state.payOrderId;
-    payExistingOrder(app, `${paths.prefix}/pay`, orderId, payType, { paid: () => onTargetDetail(orderId) });
+    payExistingOrder(app, submission, `${paths.prefix}/pay`, orderId, payType, { paid: () => onTargetDetail(orderId), unknown: () => reload() });
   }
 
   /** "核销码": the pickup QR code in its popup. */

@@ -7,14 +7,25 @@
  * so that it does not close the success toast with it.
  */
 import type { App } from '../../app/app';
+import type { Submission, UnknownOutcome } from '../../app/submission';
 import type { Envelope } from '../../utils/request';
 
 export function showProcessing(app: App): void {
   app.platform.ui.showLoading({ title: '正在处理...', mask: true });
 }
 
-/** Posts the form under the "正在处理..." already shown; `then` runs after the success toast, `ended` whenever the request ends. */
-export function postProcessed(app: App, path: string, form: Record<string, unknown>, then: () => void, ended: () => void): void {
+/** A form that creates something: sent as one attempt of `submission`, with what to do when no answer comes. */
+export interface CreateForm {
+  submission: Submission;
+  unknown: UnknownOutcome;
+}
+
+/**
+ * Posts the form under the "正在处理..." already shown; `then` runs after the
+ * success toast, `ended` whenever the request ends with an answer (for a
+ * `create` form without one, `create.unknown` takes the shopper on instead).
+ */
+export function postProcessed(app: App, path: string, form: Record<string, unknown>, then: () => void, ended: () => void, create?: CreateForm): void {
   const ui = app.platform.ui;
   let open = true;
   const close = () => {
@@ -22,18 +33,15 @@ export function postProcessed(app: App, path: string, form: Record<string, unkno
     open = false;
     ui.hideLoading();
   };
-  app._post_form(
-    path,
-    form,
-    (res: Envelope) => {
-      close();
-      if (Number(res.code) === 1) app.showSuccess(String(res.msg ?? ''), then);
-      else app.showError(res.msg);
-    },
-    null,
-    () => {
-      close();
-      ended();
-    },
-  );
+  const success = (res: Envelope) => {
+    close();
+    if (Number(res.code) === 1) app.showSuccess(String(res.msg ?? ''), then);
+    else app.showError(res.msg);
+  };
+  const complete = (answered = true) => {
+    close();
+    if (answered) ended();
+  };
+  if (create) create.submission.send(path, form, { success, complete, unknown: create.unknown });
+  else app._post_form(path, form, success, null, () => complete());
 }

@@ -311,6 +311,11 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       const h = window.location.hash.replace(/^#/, '');
       return h && h !== '/' ? h : null;
     },
+    newKey() {
+      // getRandomValues, unlike randomUUID, also works on a site served over plain http
+      const bytes = crypto.getRandomValues(new Uint8Array(16));
+      return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
   };
   return platform;
 }

@@ -6,6 +6,7 @@
  */
 import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
+import { createSubmission } from '../../../app/submission';
 import { trackFirstLoad } from '../../../app/loadState';
 import { openDialog } from '../../../components/dialog/dialog';
 import { getSubmsgSetting } from '../../../utils/setting';
@@ -18,6 +19,7 @@ export const MOBILE_BEGINNING = /^\+?\d[\d -]{8,12}\d/;
 export const LICENSE_DIALOG_TITLE = '申请协议';
 
 export function createDealerApplyScreen(app: App) {
+  const submission = createSubmission(app);
   /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
   const ownPage = app.currentPageId();
   const state = shallowReactive({
@@ -104,13 +106,15 @@ export function createDealerApplyScreen(app: App) {
       return;
     }
     state.disabled = true;
-    app._post_form(
+    submission.send(
       'user.dealer.apply/submit',
       { name: state.name.trim(), mobile: state.mobile.trim() },
-      () => getApplyState(),
-      null,
-      () => {
-        state.disabled = false;
+      {
+        success: () => getApplyState(),
+        complete: (answered) => {
+          if (answered) state.disabled = false;
+        },
+        unknown: { message: '网络异常，申请提交结果未知，请在分销中心查看', then: () => app.platform.nav.redirectTo('/pages/dealer/index/index') },
       },
     );
   }

@@ -14,6 +14,7 @@ import { type FileId, uploadImages } from '../../../app/upload';
 import { isRecord } from '../../../utils';
 import { pickPictures, withoutPicture } from '../pictures';
 import { postProcessed, showProcessing } from '../submit';
+import { createSubmission } from '../../../app/submission';
 import type { ReviewGoods } from '../../../api/order';
 
 export const SCORE_GOOD = 10;
@@ -62,6 +63,7 @@ function readGoodsList(data: unknown): ReviewGoods[] | null {
 export const hasReview = (e: Pick<ReviewEntry, 'content'>) => e.content.trim() !== '';
 
 export function createOrderCommentScreen(app: App, paths: OrderCommentPaths = ORDER_COMMENT_PATHS) {
+  const submission = createSubmission(app);
   const state = shallowReactive({
     order_id: '' as number | string,
     goodsList: [] as ReviewGoods[],
@@ -138,6 +140,8 @@ export function createOrderCommentScreen(app: App, paths: OrderCommentPaths = OR
       () => {
         state.disabled = false;
       },
+      // the order list below reloads as it shows: a review made is no longer offered there
+      { submission, unknown: { message: '网络异常，评价提交结果未知，请在订单列表中查看', then: () => app.platform.nav.navigateBack(1) } },
     );
   }
 

@@ -42,7 +42,7 @@ describe('after-sale application', () => {
     s.onSubmit();
     expect(p.toasts.filter((t) => t.kind === 'loading').map((t) => [t.title, t.mask])).toEqual([['正在处理...', true]]);
     await p.flush();
-    expect(applications(p).map((r) => r.data)).toEqual([{ order_goods_id: '90', type: '20', content: '尺码偏小', wxapp_id: '10001', token: 'tok' }]);
+    expect(applications(p).map((r) => r.data)).toEqual([{ order_goods_id: '90', type: '20', content: '尺码偏小', wxapp_id: '10001', token: 'tok', request_key: 'key-0001' }]);
     expect([p.loading, s.state.disabled]).toEqual([false, false]);
     expect(p.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' });
     p.clock.advance(1500);

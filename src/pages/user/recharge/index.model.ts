@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
+import { createSubmission } from '../../../app/submission';
 import { trackFirstLoad } from '../../../app/loadState';
 import { aliPayment, wxPayment } from '../../../app/payment';
 import { PayType } from '../../../utils/enum';
@@ -28,6 +29,7 @@ export function hasGift(plan: RechargePlan): boolean {
 }
 
 export function createRechargeScreen(app: App) {
+  const submission = createSubmission(app);
   const state = reactive({
     userInfo: {} as { user_id?: number | string; balance?: string },
     setting: {} as RechargeSetting,
@@ -84,22 +86,25 @@ export function createRechargeScreen(app: App) {
     state.showPayPopup = false;
     if (state.disabled) return;
     state.disabled = true;
-    app._post_form(
+    submission.send(
       'recharge/submit',
       { payType, planId: state.selectedPlanId || 0, customMoney: state.inputValue },
-      (res) => {
-        const data = isRecord(res.data) ? res.data : {};
-        const pay = Number(payType) === PayType.ALIPAY.value ? aliPayment : wxPayment;
-        pay(app, {
-          payment: data.payment,
-          success: () => app.showSuccess(msgText(res.msg, 'success'), () => app.platform.nav.navigateBack()),
-          fail: () => app.showError(msgText(res.msg, 'error')),
-        });
-      },
-      null,
-      () => {
-        // the provider's sheet may still be open: only the request is over
-        state.disabled = false;
+      {
+        success: (res) => {
+          const data = isRecord(res.data) ? res.data : {};
+          const pay = Number(payType) === PayType.ALIPAY.value ? aliPayment : wxPayment;
+          pay(app, {
+            payment: data.payment,
+            success: () => app.showSuccess(msgText(res.msg, 'success'), () => app.platform.nav.navigateBack()),
+            fail: () => app.showError(msgText(res.msg, 'error')),
+          });
+        },
+        complete: (answered) => {
+          // the provider's sheet may still be open: only the request is over
+          if (answered) state.disabled = false;
+        },
+        // a recharge is paid on the phone, so none was taken: the balance log shows what was
+        unknown: { message: '网络异常，充值结果未知，请在账单详情中查看', then: () => app.platform.nav.redirectTo('/pages/user/wallet/balance/log') },
       },
     );
   }

@@ -6,6 +6,7 @@
  */
 import { shallowReactive } from 'vue';
 import type { App } from '../../../../app/app';
+import { createSubmission } from '../../../../app/submission';
 import { trackFirstLoad } from '../../../../app/loadState';
 import { isRecord } from '../../../../utils';
 import { getSubmsgSetting } from '../../../../utils/setting';
@@ -37,6 +38,7 @@ export type AccountField = 'alipay_name' | 'alipay_account' | 'bank_name' | 'ban
 export const CONFIRM_TEXT = '确定提交提现申请吗？请确认填写无误';
 
 export function createWithdrawApplyScreen(app: App) {
+  const submission = createSubmission(app);
   /** the page this screen is on: its title comes with an answer, which may arrive after the user went on */
   const ownPage = app.currentPageId();
   const state = shallowReactive({
@@ -140,16 +142,18 @@ export function createWithdrawApplyScreen(app: App) {
         state.disabled = false;
         return;
       }
-      app._post_form(
+      submission.send(
         'user.dealer.withdraw/submit',
         { data: JSON.stringify(data) },
-        (answer) => {
-          state.form.money = '';
-          app.showError(typeof answer.msg === 'string' ? answer.msg : '', () => app.platform.nav.navigateTo('/pages/dealer/withdraw/list/list'));
-        },
-        null,
-        () => {
-          state.disabled = false;
+        {
+          success: (answer) => {
+            state.form.money = '';
+            app.showError(typeof answer.msg === 'string' ? answer.msg : '', () => app.platform.nav.navigateTo('/pages/dealer/withdraw/list/list'));
+          },
+          complete: (answered) => {
+            if (answered) state.disabled = false;
+          },
+          unknown: { message: '网络异常，提现申请结果未知，请在提现明细中查看', then: () => app.platform.nav.redirectTo('/pages/dealer/withdraw/list/list') },
         },
       );
     });

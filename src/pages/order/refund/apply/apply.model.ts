@@ -14,6 +14,7 @@ import { type FileId, uploadImages } from '../../../../app/upload';
 import { isRecord, urlEncode } from '../../../../utils';
 import { pickPictures, withoutPicture } from '../../pictures';
 import { postProcessed, showProcessing } from '../../submit';
+import { createSubmission } from '../../../../app/submission';
 import { REFUND_EXCHANGE, REFUND_RETURN, readRefundGoods } from '../record';
 import type { RefundGoods } from '../../../../api/refund';
 
@@ -43,6 +44,7 @@ export const REFUND_APPLY_PATHS: RefundApplyPaths = {
 };
 
 export function createRefundApplyScreen(app: App, paths: RefundApplyPaths = REFUND_APPLY_PATHS) {
+  const submission = createSubmission(app);
   const state = shallowReactive({
     order_goods_id: '' as number | string,
     detail: null as RefundGoods | null,
@@ -116,6 +118,10 @@ export function createRefundApplyScreen(app: App, paths: RefundApplyPaths = REFU
       () => app.platform.nav.navigateTo('/' + paths.listPage),
       () => {
         state.disabled = false;
+      },
+      {
+        submission,
+        unknown: { message: '网络异常，售后申请提交结果未知，请在售后列表中查看', then: () => app.platform.nav.redirectTo('/' + paths.listPage) },
       },
     );
   }
