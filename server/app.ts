@@ -10,7 +10,7 @@ import { Api, type Feature } from './core/api';
 import { fail } from './core/envelope';
 import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
-import { NO_CACHE, compressApiAnswers, staticHeaders } from './core/compress';
+import { NO_CACHE, compressAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
 
 export interface ServerOptions {
@@ -62,8 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ error: status >= 500 ? 'Internal Server Error' : (err as Error).message });
   });
 
-  shellCors(app);
-  compressApiAnswers(app);
+  await shellCors(app);
+  await compressAnswers(app);
   acceptEmptyJson(app);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
