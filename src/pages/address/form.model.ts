@@ -7,7 +7,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { App } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { loadRegionTable, pickerText, regionIndexes, regionNamesAt, type RegionIndexes, type RegionTable } from './regions';
 import type { AddressFormValues } from '../../api/account';
 

@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
 import { onPaymentAnswer } from '../../app/payment';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { openDialog } from '../../components/dialog/dialog';
 import { DeliveryType, PayType } from '../../utils/enum';
 import { isPhone } from '../../utils/verify';

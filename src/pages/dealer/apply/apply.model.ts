@@ -6,7 +6,7 @@
  */
 import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { openDialog } from '../../../components/dialog/dialog';
 import { getSubmsgSetting } from '../../../utils/setting';
 import { readWords, wordOf } from '../words';

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { aliPayment, wxPayment } from '../../../app/payment';
 import { PayType } from '../../../utils/enum';
 import { isRecord } from '../../../utils';

@@ -6,7 +6,7 @@
  */
 import { shallowReactive } from 'vue';
 import type { App } from '../../../../app/app';
-import { trackFirstLoad } from '../../../../app/loadState';
+import { trackFirstLoad } from '../../../../utils/loadState';
 import { isRecord } from '../../../../utils';
 import { getSubmsgSetting } from '../../../../utils/setting';
 import { hasGroup, readWords, wordOf } from '../../words';
