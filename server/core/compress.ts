@@ -30,12 +30,12 @@ export const NO_CACHE = 'no-cache';
  * (pictures of public/) goes with the default revalidation. index.html also
  * carries the page's security headers (`pageHeaders`).
  */
-export function staticHeaders(root: string, pageHeaders: Record<string, string> = {}): (reply: FastifyReply, file: string) => void {
+export function staticHeaders(root: string, pageHeaders: () => Record<string, string> = () => ({})): (reply: FastifyReply, file: string) => void {
   return (reply, file) => {
     // a compressed copy is sent under the name of its file
     const name = path.relative(root, file).replace(/\.(gz|br)$/, '');
     if (name.split(path.sep)[0] === 'assets') reply.header('cache-control', 'public, max-age=31536000, immutable');
     else if (BUILD_ENTRY_FILES.has(name)) reply.header('cache-control', NO_CACHE);
-    if (name === 'index.html') reply.headers(pageHeaders);
+    if (name === 'index.html') reply.headers(pageHeaders());
   };
 }
