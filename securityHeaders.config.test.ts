@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 /**
  * The H5 site's security headers, as the build computes them from the
  * index.html it writes. The page is read here with a real HTML parser, so
@@ -7,7 +8,6 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HEADERS_JSON, HEADERS_NGINX, PAYMENT_FORM_ORIGINS, securityPolicy } from './securityHeaders.config';
 
@@ -35,7 +35,7 @@ const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8
 
 /** the inline scripts and stylesheets as a browser parses the page */
 function parsed(html: string) {
-  const doc = new JSDOM(html).window.document;
+  const doc = new DOMParser().parseFromString(html, 'text/html');
   return {
     scripts: [...doc.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? ''),
     styles: [...doc.querySelectorAll('style')].map((s) => s.textContent ?? ''),
