@@ -39,7 +39,7 @@ export default [
     },
   },
   {
-    // the layers below the application depend on neither the application object nor the page registry:
+    // the layers below the application import nothing of src/app/ (the application object, the page registry, its glue):
     // they are handed what they need (a request client of the shape in utils/request.ts, the stack's registry)
     files: ['src/platform/**/*.ts', 'src/utils/**/*.ts'],
     // a test builds the application over the platform it tests
@@ -50,8 +50,8 @@ export default [
         {
           patterns: [
             {
-              regex: '(^|/)app/(app|pages|instance|context)(\\.ts)?$',
-              message: 'platform/ and utils/ take what they need as parameters (RequestClient, StackRegistry) instead of importing the app.',
+              regex: '(^|/)app/',
+              message: 'platform/ and utils/ stand below src/app/: they take what they need as parameters (RequestClient, StackRegistry), and what both use lives in utils/.',
             },
           ],
         },

@@ -65,8 +65,8 @@ export function siteApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2,json}'],
-      // the compressed copies beside each file are for the web server
-      globIgnores: ['**/*.gz', '**/*.br'],
+      // the compressed copies beside each file and the headers files are for the web server
+      globIgnores: ['**/*.gz', '**/*.br', 'security-headers.*'],
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
       clientsClaim: true,

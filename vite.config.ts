@@ -8,6 +8,7 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
 import type { StarterSettings } from './src/platform/web/homeStarter.js';
 import { siteApp } from './siteApp.config';
+import { securityPolicy } from './securityHeaders.config';
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -51,8 +52,21 @@ function inlineEntryCss(): Plugin {
         delete bundle[name];
       }
       html.source = text;
+      forgetRemovedCss(bundle);
     },
   };
+}
+
+/**
+ * Takes stylesheets that were moved into another out of the chunks' lists, so that no
+ * lazily loaded chunk asks for a file that is not there (a dynamic import loads its
+ * chunks' stylesheets first, and a refused one fails the import).
+ */
+function forgetRemovedCss(bundle: OutputBundle): void {
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk') continue;
+    for (const name of [...(c.viteMetadata?.importedCss ?? [])]) if (!bundle[name]) c.viteMetadata!.importedCss.delete(name);
+  }
 }
 
 /** the source file of a DIY block kind's control: components/diy/<kind>/<control>.vue */
@@ -87,7 +101,7 @@ function diyStylesWithEntry(): Plugin {
           delete bundle[name];
         }
       }
-      for (const c of chunks) for (const name of [...(c.viteMetadata?.importedCss ?? [])]) if (!bundle[name]) c.viteMetadata!.importedCss.delete(name);
+      forgetRemovedCss(bundle);
       if (moved.length) target.source = String(target.source) + moved.join('');
     },
   };
@@ -209,7 +223,7 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), precompress(), ...siteApp()],
+  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), precompress(), ...siteApp(), securityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup(): the options API stays out of the bundle; no devtools in a build
   define: {

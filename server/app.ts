@@ -10,8 +10,9 @@ import { Api, type Feature } from './core/api';
 import { fail } from './core/envelope';
 import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
-import { NO_CACHE, compressApiAnswers, staticHeaders } from './core/compress';
+import { NO_CACHE, compressAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
+import { HEADERS_JSON } from '../securityHeaders.config';
 
 export interface ServerOptions {
   db: DB;
@@ -44,6 +45,20 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
+/**
+ * The security headers the build computed for its index.html (dist/security-headers.json),
+ * or none when the build wrote none. Read at each answer, so a new build's hashes go with its page.
+ */
+export function readPageHeaders(distDir: string): Record<string, string> {
+  const file = path.resolve(distDir, HEADERS_JSON);
+  if (!fs.existsSync(file)) return {};
+  const headers = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+  if (!headers || typeof headers !== 'object' || Object.values(headers).some((v) => typeof v !== 'string')) {
+    throw new Error(`${file}: not a record of header texts`);
+  }
+  return headers as Record<string, string>;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db } = options;
   const app = Fastify({
@@ -62,8 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ error: status >= 500 ? 'Internal Server Error' : (err as Error).message });
   });
 
-  shellCors(app);
-  compressApiAnswers(app);
+  await shellCors(app);
+  await compressAnswers(app);
   acceptEmptyJson(app);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
@@ -90,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const indexFile = options.distDir ? path.resolve(options.distDir, 'index.html') : null;
   const hasClient = indexFile !== null && fs.existsSync(indexFile);
+  const pageHeaders = () => readPageHeaders(options.distDir!);
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: path.resolve(options.distDir!),
@@ -100,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       wildcard: true,
       // the build lays a .br and a .gz copy beside each text file; hashed assets are kept for good
       preCompressed: true,
-      setHeaders: staticHeaders(path.resolve(options.distDir!)),
+      setHeaders: staticHeaders(path.resolve(options.distDir!), pageHeaders),
     });
   }
 
@@ -109,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (url.startsWith('/api/')) return reply.send(fail('接口不存在'));
     if (request.method === 'GET' && !url.startsWith('/uploads/')) {
       if (hasClient) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).send(fs.createReadStream(indexFile!));
+        return reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).headers(pageHeaders()).send(fs.createReadStream(indexFile!));
       }
       if (url === '/' || url.startsWith('/?')) {
         return reply

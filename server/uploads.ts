@@ -1,7 +1,7 @@
 /**
  * Pictures that users upload (review photos, after-sale evidence, avatars).
  * A file is accepted only when its content is a JPEG, PNG, GIF or WebP
- * picture, whatever its name or declared type says; it is stored under
+ * picture (recognised by file-type), whatever its name or declared type says; it is stored under
  * `<uploads>/user/<wxapp_id>/` with a random name and recorded in
  * `upload_file`, so a later form can check that the ids it names belong to
  * the user who sends them.
@@ -9,6 +9,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileTypeFromBuffer } from 'file-type';
 import type { DB } from './db';
 import type { User } from './core/session';
 import { Refusal } from './core/envelope';
@@ -21,16 +22,13 @@ export type ImageType = 'jpeg' | 'png' | 'gif' | 'webp';
 
 const EXTENSION: Record<ImageType, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
 
-const starts = (data: Buffer, bytes: number[], at = 0) => data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b);
-const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+/** the formats accepted, by the media type the content is recognised as (an animated PNG is a PNG) */
+const ACCEPTED: Record<string, ImageType> = { 'image/jpeg': 'jpeg', 'image/png': 'png', 'image/apng': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 
 /** The picture format of a file's content, or null when it is none of the accepted ones. */
-export function imageType(data: Buffer): ImageType | null {
-  if (starts(data, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (starts(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (starts(data, ascii('GIF87a')) || starts(data, ascii('GIF89a'))) return 'gif';
-  if (starts(data, ascii('RIFF')) && starts(data, ascii('WEBP'), 8)) return 'webp';
-  return null;
+export async function imageType(data: Uint8Array): Promise<ImageType | null> {
+  const found = await fileTypeFromBuffer(data);
+  return (found && ACCEPTED[found.mime]) ?? null;
 }
 
 export interface StoredFile {
@@ -44,10 +42,10 @@ export interface StoredFile {
  * missing or empty file, a file larger than `maxBytes` and a file whose
  * content is not an accepted picture; nothing is written then.
  */
-export function storeImage(db: DB, uploadsDir: string, user: Pick<User, 'user_id' | 'wxapp_id'>, data: Buffer | undefined, maxBytes = MAX_IMAGE_BYTES): StoredFile {
+export async function storeImage(db: DB, uploadsDir: string, user: Pick<User, 'user_id' | 'wxapp_id'>, data: Buffer | undefined, maxBytes = MAX_IMAGE_BYTES): Promise<StoredFile> {
   if (!data || data.length === 0) throw new Refusal('请选择要上传的图片');
   if (data.length > maxBytes) throw new Refusal(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`);
-  const type = imageType(data);
+  const type = await imageType(data);
   if (!type) throw new Refusal('只能上传JPG、PNG、GIF或WebP格式的图片');
 
   const dir = path.join(uploadsDir, 'user', String(user.wxapp_id));

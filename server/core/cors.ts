@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 
 /**
  * The native shells load the app from their own origin (capacitor://localhost
  * on iOS, https://localhost on Android) and call the API across origins. The
  * API carries its session in the request fields, never in cookies, so these
- * origins are answered; any other origin gets no CORS headers.
- * MALL_APP_ORIGINS replaces the list (comma-separated).
+ * origins are answered on the API and the pictures; any other origin, and any
+ * other address, gets no CORS headers. MALL_APP_ORIGINS replaces the list
+ * (comma-separated).
  */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
@@ -14,17 +16,14 @@ export function allowedOrigins(setting = process.env.MALL_APP_ORIGINS): Set<stri
   return new Set(list);
 }
 
-export function shellCors(app: FastifyInstance, origins = allowedOrigins()): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !origins.has(origin) || !(request.url.startsWith('/api/') || request.url.startsWith('/uploads/'))) return;
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST');
-      reply.header('Access-Control-Allow-Headers', 'content-type');
-      reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
+const CROSS_ORIGIN_PATHS = ['/api/', '/uploads/'];
+
+export async function shellCors(app: FastifyInstance, origins = allowedOrigins()): Promise<void> {
+  const list = [...origins];
+  await app.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const open = CROSS_ORIGIN_PATHS.some((p) => request.url.startsWith(p));
+      callback(null, { origin: open ? list : false, methods: ['GET', 'POST'], allowedHeaders: ['content-type'], maxAge: 600 });
+    },
   });
 }

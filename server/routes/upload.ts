@@ -7,8 +7,8 @@ import { fail, ok } from '../core/envelope';
 import { storeImage } from '../uploads';
 
 export default function upload(api: Api): void {
-  api.post('upload/image', { auth: true }, ({ db, user, files, uploadsDir }) => {
+  api.post('upload/image', { auth: true }, async ({ db, user, files, uploadsDir }) => {
     if (!uploadsDir) return fail('暂不支持上传图片');
-    return ok(storeImage(db, uploadsDir, user!, files.iFile?.data));
+    return ok(await storeImage(db, uploadsDir, user!, files.iFile?.data));
   });
 }

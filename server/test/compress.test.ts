@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptsGzip } from '../core/compress';
 import { startServer, type TestServer } from './harness';
 
 /** a raw GET: headers and body as sent, nothing decoded */
@@ -88,13 +87,26 @@ describe('compressed answers', () => {
   });
 
   it.each([
-    ['gzip, deflate, br', true],
-    ['deflate, gzip;q=0.5', true],
-    ['*', true],
-    ['gzip;q=0', false],
-    ['br, identity', false],
-    [undefined, false],
-  ])('Accept-Encoding %s takes gzip: %s', (header, takes) => {
-    expect(acceptsGzip(header)).toBe(takes);
+    ['gzip, deflate, br', 'br'],
+    ['deflate, gzip;q=0.5', 'deflate'],
+    ['gzip;q=0.5, br;q=0.2', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets the API answer as %s, the same JSON once unpacked', async (header, encoding) => {
+    const plain = JSON.parse((await rawGet(home())).body.toString('utf8'));
+    const res = await rawGet(home(), header === undefined ? {} : { 'accept-encoding': header });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(JSON.parse(unpack(res.body).toString('utf8'))).toEqual(plain);
+  });
+
+  it('an address the app draws itself is answered with index.html, compressed for a client that takes it', async () => {
+    const res = await rawGet(`${server.url}/pages/goods/index`, { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.body).toString('utf8')).toBe(html);
   });
 });

@@ -11,6 +11,7 @@ const PNG = Buffer.from(
   'base64',
 );
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1), Buffer.from([0xff, 0xd9])]);
+const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(28)]);
 
 let s: TestServer;
@@ -50,6 +51,7 @@ describe('upload/image', () => {
     { kind: 'PNG', file: PNG, name: 'photo.png', type: 'image/png', ext: 'png' },
     { kind: 'JPEG named .gif', file: JPEG, name: 'photo.gif', type: 'image/gif', ext: 'jpg' },
     { kind: 'WebP without a name', file: WEBP, name: 'blob', type: 'application/octet-stream', ext: 'webp' },
+    { kind: 'GIF', file: GIF, name: 'a.gif', type: 'image/gif', ext: 'gif' },
   ])('stores a $kind under a name of its own and serves it back', async ({ file, name, type, ext }) => {
     const body = await upload(file, name, type);
     expect(body).toMatchObject({ code: 1, data: { file_id: expect.any(Number), file_path: expect.stringMatching(new RegExp(`^/uploads/user/10001/[0-9a-f]{32}\\.${ext}$`)) } });
@@ -61,6 +63,8 @@ describe('upload/image', () => {
 
   it.each([
     { kind: 'a text file named .png', file: Buffer.from('<svg onload="alert(1)"></svg>'), name: 'x.png', type: 'image/png', msg: '只能上传JPG、PNG、GIF或WebP格式的图片' },
+    { kind: 'an SVG picture carrying a script', file: Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), name: 'x.svg', type: 'image/svg+xml', msg: '只能上传JPG、PNG、GIF或WebP格式的图片' },
+    { kind: 'a PDF named .jpg', file: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF'), name: 'x.jpg', type: 'image/jpeg', msg: '只能上传JPG、PNG、GIF或WebP格式的图片' },
     { kind: 'a PNG header cut short', file: PNG.subarray(0, 6), name: 'x.png', type: 'image/png', msg: '只能上传JPG、PNG、GIF或WebP格式的图片' },
     { kind: 'an empty file', file: Buffer.alloc(0), name: 'x.jpg', type: 'image/jpeg', msg: '请选择要上传的图片' },
     { kind: 'no file at all', file: null, name: '', type: '', msg: '请选择要上传的图片' },

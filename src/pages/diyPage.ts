@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { App } from '../app/app';
 import type { PageBarRecord, DiyBlock } from '../api/diy';
 import type { PageQuery, ShareRecord } from '../platform/types';
-import { trackFirstLoad } from '../app/loadState';
+import { trackFirstLoad } from '../utils/loadState';
 import { isRecord } from '../utils';
 import { createHomePageCache } from './index/homeCache';
 

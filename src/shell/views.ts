@@ -2,7 +2,7 @@ import { defineComponent, h, shallowReactive, shallowRef, type Component } from 
 import Home from '../pages/index/index.vue';
 import { PAGES } from '../app/pages';
 import LoadState from '../components/loadState/LoadState.vue';
-import { LOAD_FAILED, type LoadStateRecord } from '../app/loadState';
+import { LOAD_FAILED, type LoadStateRecord } from '../utils/loadState';
 
 /** Every screen but the home tab is loaded when it is first opened (screens.ts). */
 const cache = new Map<string, Component | null>();

@@ -18,7 +18,7 @@
 import { shallowReactive } from 'vue';
 import type { Envelope, RequestClient } from './request';
 import { isRecord } from './index';
-import { createLoadState } from '../app/loadState';
+import { createLoadState } from './loadState';
 import type { PageRecord } from '../api/paging';
 
 export interface PagedListState<T> {

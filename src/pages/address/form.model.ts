@@ -8,7 +8,7 @@ import { reactive, shallowRef } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import { createSubmission } from '../../app/submission';
 import type { PageQuery } from '../../platform/types';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { loadRegionTable, pickerText, regionIndexes, regionNamesAt, type RegionIndexes, type RegionTable } from './regions';
 import type { AddressFormValues } from '../../api/account';
 

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { urlEncode } from '../../utils';
 import { readAddress } from './address';
 import type { AddressRecord } from '../../api/account';

@@ -7,7 +7,7 @@ import type { App, Envelope } from '../../app/app';
 import type { ShareRecord } from '../../platform/types';
 import { isRecord, rpx2px } from '../../utils';
 import { createPagedList } from '../../utils/pagedList';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import type { ArticleCategory, ArticleSummary } from '../../api/content';
 
 /** height of the category bar above the list, in rpx */

@@ -6,7 +6,7 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../app/app';
 import type { ShareRecord } from '../../platform/types';
 import { isRecord, rpx2px } from '../../utils';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import type { CategoryEntry, CategoryTemplet } from '../../api/goods';
 
 export const DEFAULT_BAR_COLOR = '#dd1110';

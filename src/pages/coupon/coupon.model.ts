@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { canReceive } from '../../components/diy/coupon/coupon';
 import type { Coupon } from '../../api/content';
 

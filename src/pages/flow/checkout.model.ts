@@ -9,7 +9,7 @@ import type { App, Envelope } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
 import { onPaymentAnswer } from '../../app/payment';
 import { createSubmission } from '../../app/submission';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { openDialog } from '../../components/dialog/dialog';
 import { DeliveryType, PayType } from '../../utils/enum';
 import { isPhone } from '../../utils/verify';

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { urlEncode } from '../../utils';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import type { CartRow } from '../../api/checkout';
 
 export const CHECKED_KEY = 'checkedData';

@@ -9,7 +9,7 @@ import type { PageQuery, ShareRecord } from '../../platform/types';
 import { isRecord, urlEncode } from '../../utils';
 import { quantityError, typedQuantity } from '../../utils/quantity';
 import { createPosterFlow } from '../../components/share/poster';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { createScrollSettle } from '../../utils/scrollSettle';
 import { GOODS_FIELDS, SpecSelection } from '../../utils/sku';
 import type { GoodsMultiSpec, GoodsComment, GoodsDetail } from '../../api/goods';

@@ -8,7 +8,7 @@
 import { shallowReactive } from 'vue';
 import type { App } from '../../app/app';
 import type { PageQuery } from '../../platform/types';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import { urlEncode } from '../../utils';
 import { PayType } from '../../utils/enum';
 import { orderActions, readOrderAnswer } from './actions';

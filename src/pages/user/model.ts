@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
-import { trackFirstLoad } from '../../app/loadState';
+import { trackFirstLoad } from '../../utils/loadState';
 import type { OrderCount, UserInfo, UserMenu, UserSetting } from '../../api/account';
 
 export type OrderBadge = keyof OrderCount;

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { showTopTips } from '../../../components/toptips/toptips';
 import type { PageQuery, Position, TimerId } from '../../../platform/types';
 import type { ShopEntry } from '../../../api/checkout';

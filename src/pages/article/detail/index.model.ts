@@ -5,7 +5,7 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord } from '../../../utils';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import type { ArticleDetail } from '../../../api/content';
 
 /** The article of an answer; null for a record with neither a title nor a body (nothing to show). */

@@ -9,7 +9,7 @@ import type { App, Envelope } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import type { CountdownEntry } from '../../../utils/countdown';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
 import { createProductPage, readGoodsRecord, specOperations } from '../../../components/product/product';
 import { BARGAIN_GOODS_FIELDS, SPEC_TYPE_MULTI, SpecSelection } from '../../../utils/sku';

@@ -9,7 +9,7 @@ import type { App, Envelope } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import { onSetTimeList, type CountdownEntry } from '../../../utils/countdown';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { showBargainRules } from '../rules';
 import type { BargainTask, TaskAnswer, TaskHelp } from '../../../api/bargain';
 

@@ -7,7 +7,7 @@
 import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import { createSubmission } from '../../../app/submission';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { openDialog } from '../../../components/dialog/dialog';
 import { getSubmsgSetting } from '../../../utils/setting';
 import { readWords, wordOf } from '../words';

@@ -6,7 +6,7 @@
  */
 import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord } from '../../../utils';
 import { readWords, wordOf } from '../words';
 import type { Words, CentreDealer, DealerCentreAnswer } from '../../../api/dealer';

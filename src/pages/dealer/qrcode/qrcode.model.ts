@@ -8,7 +8,7 @@ import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { TimerId } from '../../../platform/types';
 import { createPosterFlow } from '../../../components/share/poster';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord } from '../../../utils';
 import { readWords, wordOf } from '../words';
 import type { Words } from '../../../api/dealer';

@@ -9,7 +9,7 @@
 import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { PageQuery } from '../../../platform/types';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { type FileId, uploadImages } from '../../../app/upload';
 import { isRecord } from '../../../utils';
 import { pickPictures, withoutPicture } from '../pictures';

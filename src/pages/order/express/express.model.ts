@@ -6,7 +6,7 @@
 import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { PageQuery } from '../../../platform/types';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord } from '../../../utils';
 import type { TrackingRecord } from '../../../api/order';
 

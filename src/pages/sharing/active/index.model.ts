@@ -9,7 +9,7 @@ import type { App, Envelope } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import { getSetting, type SharingSetting } from '../../../utils/setting';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import type { SheetAction } from '../../../components/actionsheet/actionsheet';
 import { SHARING_ACTIVE_FIELDS } from '../../../utils/sku';
 import type { GoodsMultiSpec } from '../../../api/goods';

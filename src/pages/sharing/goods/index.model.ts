@@ -10,7 +10,7 @@ import type { App, Envelope } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import { getSetting, type SharingSetting } from '../../../utils/setting';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
 import { FLOOR_OFFSET } from '../../goods/index.model';
 import type { GoodsComment, GoodsMultiSpec } from '../../../api/goods';

@@ -9,7 +9,7 @@ import type { App, Envelope } from '../../../app/app';
 import { isRecord, urlEncode } from '../../../utils';
 import { createPagedList } from '../../../utils/pagedList';
 import { onSetTimeList, type CountdownEntry } from '../../../utils/countdown';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { createRunOut } from '../sale';
 import type { SharpGoodsItem, SharpSlot } from '../../../api/sharp';
 

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord } from '../../../utils';
 import type { StoreDetail } from '../../../api/content';
 

@@ -7,7 +7,7 @@
 import { shallowReactive } from 'vue';
 import type { App } from '../../../app/app';
 import type { PageQuery } from '../../../platform/types';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord, urlEncode } from '../../../utils';
 import { DELIVERY_PICKUP, NOT_SHIPPED, ORDER_CANCELLED, PAID, readOrderAnswer, statusValue } from '../../order/actions';
 import type { OrderRecord, OrderSetting } from '../../../api/order';

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
-import { createLoadState } from '../../../app/loadState';
+import { createLoadState } from '../../../utils/loadState';
 import { isRecord } from '../../../utils';
 import type { HeldCoupon } from '../../../api/content';
 

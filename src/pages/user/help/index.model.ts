@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue';
 import type { App } from '../../../app/app';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord } from '../../../utils';
 import type { HelpEntry } from '../../../api/account';
 

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App } from '../../../app/app';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { uploadImage } from '../../../app/upload';
 import { isRecord } from '../../../utils';
 import { AVATAR_EVENT } from './avatar.model';

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
 import { createSubmission } from '../../../app/submission';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { aliPayment, wxPayment } from '../../../app/payment';
 import { PayType } from '../../../utils/enum';
 import { isRecord } from '../../../utils';

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
-import { trackFirstLoad } from '../../../app/loadState';
+import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord } from '../../../utils';
 import type { WalletSetting, WalletUser } from '../../../api/account';
 

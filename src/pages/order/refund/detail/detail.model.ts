@@ -10,7 +10,7 @@
 import { shallowReactive } from 'vue';
 import type { App } from '../../../../app/app';
 import type { PageQuery } from '../../../../platform/types';
-import { trackFirstLoad } from '../../../../app/loadState';
+import { trackFirstLoad } from '../../../../utils/loadState';
 import { isRecord, urlEncode } from '../../../../utils';
 import { postProcessed, showProcessing } from '../../submit';
 import { evidencePictures, readCarriers, readRefund, refundSections } from '../record';

@@ -13,7 +13,7 @@
  *   }
  */
 import { shallowReactive } from 'vue';
-import type { Callback, Envelope, Fail } from '../utils/request';
+import type { Callback, Envelope, Fail } from './request';
 
 export type LoadStatus = 'loading' | 'failed' | 'loaded';
 
