@@ -8,6 +8,7 @@ import { readBuildSettings } from './config';
 import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from './platform/web';
 import { currentAdapter } from './platform/choose';
 import { setApp } from './app/instance';
+import { resumePayReturn } from './app/payReturn';
 import { blockLoader } from './components/diy/controls';
 
 function start(platform: WebPlatform): void {
@@ -16,6 +17,8 @@ function start(platform: WebPlatform): void {
   prepareDocument(APP_NAME, platform.stack);
   app.launch();
   platform.startHistory();
+  // back from a provider's payment page: the screen the payment leads to
+  resumePayReturn(app);
 
   const mount = (vue: VueApp) => {
     vue.provide(APP_KEY, app);

@@ -90,7 +90,7 @@ export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDE
 
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
-    payExistingOrder(app, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail() });
+    payExistingOrder(app, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail(), returnTo: { how: 'stay' } });
   }
 
   const nav = app.platform.nav;

@@ -20,7 +20,7 @@ import { LizhouWechat, type WechatPayRequest } from '@lizhou/capacitor-wechat';
 import { appRoot, createWebPlatform, type WebPlatform } from '../web';
 import { createFirstScreen } from '../web/keptScreen';
 import { createSiteUpdates } from '../web/siteWorker';
-import { isDevPayOrder, payWithDevProvider } from '../web/devPay';
+import { isDevPayOrder, payWithDevProvider } from '@lizhou/devpay';
 import type { PayProvider } from '../types';
 import type { StackRegistry } from '../pageStack';
 import { backButtonAction, deepLinkTarget } from './links';

@@ -229,10 +229,13 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     },
     payment: {
       async requestPayment(o) {
-        // the web build pays only through the development provider; native shells bring the real ones
-        const dev = await import('./devPay');
-        if (dev.isDevPayOrder(o.orderInfo)) return dev.payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
-        throw { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' };
+        // the H5 site's payment services load with the first payment
+        const [web, dev] = await Promise.all([import('./webPay'), import('@lizhou/devpay')]);
+        const env = web.browserEnv(
+          (provider, order) => dev.payWithDevProvider(provider, order, (m) => platform.ui.showModal(m)),
+          () => platform.origin(),
+        );
+        return web.payOnWeb(env, o.provider, o.orderInfo);
       },
     },
     live: {
