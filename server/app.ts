@@ -12,6 +12,7 @@ import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
 import { NO_CACHE, compressApiAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
+import { devpaySimulator } from './devpaySimulator';
 
 export interface ServerOptions {
   db: DB;
@@ -75,6 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const feature of Object.values(features) as Feature[]) feature(api);
   for (const feature of options.extraFeatures ?? []) feature(api);
   api.mount(app, db, options.uploadsDir ? path.resolve(options.uploadsDir) : null);
+  // the payment providers' pages for the H5 site (docs/server.md)
+  devpaySimulator(app, db);
 
   let decorated = false;
   if (options.uploadsDir) {
