@@ -203,9 +203,10 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
           );
         }),
       openLocation(o) {
-        // the map link's rules load when a map is first opened
+        // a web map page opens in every phone browser; the link's rules load when a map is first opened
         void import('../mapLink').then((m) => {
-          window.location.href = m.geoLink(o);
+          const env = import.meta.env as Record<string, string | undefined>;
+          window.location.assign(m.webMapLink(o, { provider: env.VITE_MAP_PROVIDER, key: env.VITE_MAP_KEY, userAgent: navigator.userAgent }));
         });
       },
       makePhoneCall(n) {
