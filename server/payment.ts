@@ -86,7 +86,8 @@ const escapeHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 /** The provider's order information in the form the client's browser takes, pointing at the simulator. */
 function simulatedOrderInfo(form: 'jsapi' | 'h5', payType: number, request: FastifyRequest, wxappId: number, no: string): unknown {
   const root = siteRoot(request);
-  if (form === 'jsapi') {
+  // WeChat's browser pays WeChat Pay in the page; Alipay gets its wap form there too, which the client cannot use in WeChat
+  if (form === 'jsapi' && payType === PAY_WECHAT) {
     const fields = {
       appId: `wxdevpay${wxappId}`,
       timeStamp: String(nowSeconds()),
