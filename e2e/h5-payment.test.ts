@@ -99,7 +99,6 @@ test.describe('inside WeChat’s browser', () => {
     const token = await shopper(page);
     await submitCheckout(page, 30);
     await expect(page.locator('.van-dialog')).toContainText('微信内无法使用支付宝支付');
-    await page.screenshot({ path: 'test-results/h5-payment-alipay-in-wechat.png' });
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/pages\/order\/index/);
     const order = await newestOrder(page, token);
@@ -116,7 +115,6 @@ test.describe('in a phone browser', () => {
     await submitCheckout(page, 20);
     await expect(page).toHaveURL(/\/devpay\/wechat\?/);
     await expect(page.getByRole('heading', { name: '微信支付' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/h5-payment-wechat-page.png' });
     await page.getByRole('button', { name: /确认支付/ }).click();
     // a new page load of the site resumes the checkout's follow-up
     await expect(page).toHaveURL(/pages\/order\/index/);
