@@ -19,13 +19,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { findTenant } from './core/tenant';
-import { yuan } from './core/format';
+import { escapeHtml, yuan } from './core/format';
 import { siteRoot } from './routes/goods';
 import { PAY_WECHAT, type PaymentRow, devpaySign, h5Root, notifyText, signatureMatches } from './payment';
 
 type Fields = Record<string, unknown>;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const escapeHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 
 /** The way back, when it leads to a site this server answers for; else null. */
 export function allowedReturn(back: string, request: FastifyRequest): string | null {

@@ -13,7 +13,7 @@ import type { DB } from './db';
 import type { Tenant } from './core/tenant';
 import type { User } from './core/session';
 import { type Envelope, fail, ok } from './core/envelope';
-import { yuan } from './core/format';
+import { escapeHtml, yuan } from './core/format';
 import { siteRoot } from './routes/goods';
 import { onOrderPaid } from './dealer';
 
@@ -80,8 +80,6 @@ export function h5Root(request: FastifyRequest): string {
   if (setting && /^https?:\/\/[^\s"'<>]+$/.test(setting)) return setting.endsWith('/') ? setting : setting + '/';
   return siteRoot(request);
 }
-
-const escapeHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 
 /** The provider's order information in the form the client's browser takes, pointing at the simulator. */
 function simulatedOrderInfo(form: 'jsapi' | 'h5', payType: number, request: FastifyRequest, wxappId: number, no: string): unknown {

@@ -36,20 +36,15 @@ async function order(payType: 20 | 30, ua: string) {
 }
 const payStatus = (orderId: number) => (s.db.prepare('SELECT pay_status FROM "order" WHERE order_id = ?').get(orderId) as { pay_status: number }).pay_status;
 
-/** the wap form's address and fields, read as a browser would */
-function wapForm(html: string) {
-  const action = /<form[^>]*action="([^"]+)"/.exec(html)![1];
-  const fields: Record<string, string> = {};
-  for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[m[1]] = m[2].replace(/&amp;/g, '&');
-  return { action, fields };
-}
-
-/** the simulator page's own form fields */
-function pageFields(html: string) {
+/** the hidden fields of a form, read as a browser would */
+function hiddenFields(html: string) {
   const fields: Record<string, string> = {};
   for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[m[1]] = m[2].replace(/&amp;/g, '&');
   return fields;
 }
+
+/** the wap form's address and fields */
+const wapForm = (html: string) => ({ action: /<form[^>]*action="([^"]+)"/.exec(html)![1], fields: hiddenFields(html) });
 
 describe('the form of the provider’s order information, by browser', () => {
   it.each([
@@ -84,7 +79,7 @@ describe('the simulator’s pages', () => {
     const html = await pageRes.text();
     expect(html).toContain('确认支付 ￥');
     expect(html).toContain('取消支付');
-    const fields = pageFields(html);
+    const fields = hiddenFields(html);
     expect(fields.back).toBe(back);
 
     const paid = await postForm('/devpay/finish', { ...fields, action: 'pay' });
@@ -103,7 +98,7 @@ describe('the simulator’s pages', () => {
   it('"cancel" sends the shopper back and leaves the order waiting for payment', async () => {
     const o = await order(20, UA.android);
     const back = `${s.url}/`;
-    const fields = pageFields(await (await fetch(`${o.payment.mweb_url}&redirect_url=${encodeURIComponent(back)}`)).text());
+    const fields = hiddenFields(await (await fetch(`${o.payment.mweb_url}&redirect_url=${encodeURIComponent(back)}`)).text());
     const res = await postForm('/devpay/finish', { ...fields, action: 'cancel' });
     expect(res.status).toBe(303);
     expect(res.headers.get('location')).toBe(back);
@@ -116,7 +111,7 @@ describe('the simulator’s pages', () => {
     expect(wap.fields.return_url).toBe(`${s.url}/`);
     const cashier = await postForm(new URL(wap.action).pathname, wap.fields);
     expect(cashier.status).toBe(200);
-    const res = await postForm('/devpay/finish', { ...pageFields(await cashier.text()), action: 'pay' });
+    const res = await postForm('/devpay/finish', { ...hiddenFields(await cashier.text()), action: 'pay' });
     expect(res.status).toBe(303);
     expect(res.headers.get('location')).toBe(`${s.url}/`);
     expect(payStatus(o.order_id)).toBe(20);
@@ -127,7 +122,7 @@ describe('the simulator’s pages', () => {
     const forged = o.payment.mweb_url.replace(/package=[0-9a-f]+/, `package=${'0'.repeat(64)}`);
     expect((await fetch(forged)).status).toBe(404);
     expect((await fetch(`${o.payment.mweb_url}&redirect_url=${encodeURIComponent('https://evil.example/')}`)).status).toBe(400);
-    const fields = pageFields(await (await fetch(`${o.payment.mweb_url}&redirect_url=${encodeURIComponent(`${s.url}/`)}`)).text());
+    const fields = hiddenFields(await (await fetch(`${o.payment.mweb_url}&redirect_url=${encodeURIComponent(`${s.url}/`)}`)).text());
     // the way back is judged again when the buttons post it
     const res = await postForm('/devpay/finish', { ...fields, back: 'https://evil.example/', action: 'pay' });
     expect(res.status).toBe(200);
