@@ -8,7 +8,7 @@ import { readBuildSettings } from './config';
 import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from './platform/web';
 import { currentAdapter } from './platform/choose';
 import { setApp } from './app/instance';
-import { resumePayReturn } from './app/payReturn';
+import { PENDING_PAYMENT_KEY } from './app/payReturnKey';
 import { blockLoader } from './components/diy/controls';
 
 function start(platform: WebPlatform): void {
@@ -17,8 +17,8 @@ function start(platform: WebPlatform): void {
   prepareDocument(APP_NAME, platform.stack);
   app.launch();
   platform.startHistory();
-  // back from a provider's payment page: the screen the payment leads to
-  resumePayReturn(app);
+  // back from a provider's payment page: the screen the payment leads to (its code loads only then)
+  if (platform.storage.get(PENDING_PAYMENT_KEY)) void import('./app/payReturn').then((m) => m.resumePayReturn(app));
 
   const mount = (vue: VueApp) => {
     vue.provide(APP_KEY, app);

@@ -11,8 +11,9 @@ import type { PageEntry, PageQuery, Platform } from '../platform/types';
 import { formatUrl, parseUrl } from '../platform/pageStack';
 import { isRegisteredPage } from './pages';
 
-/** the storage key of the pending payment's follow-up */
-export const PENDING_PAYMENT_KEY = 'pendingPayment';
+import { PENDING_PAYMENT_KEY } from './payReturnKey';
+
+export { PENDING_PAYMENT_KEY } from './payReturnKey';
 
 /** A follow-up older than this is dropped: the shopper has long left the payment. */
 export const PENDING_PAYMENT_TTL_MS = 30 * 60 * 1000;

@@ -99,3 +99,9 @@ export function webMapLink(o: MapPlace, opts: WebMapOptions = {}): string {
   q.set('callnative', wechat ? '0' : '1');
   return `https://uri.amap.com/marker?${q.toString()}`;
 }
+
+/** The web map link in this browser, to the build's provider (VITE_MAP_PROVIDER, VITE_MAP_KEY). */
+export function browserMapLink(o: MapPlace): string {
+  const env = import.meta.env as Record<string, string | undefined>;
+  return webMapLink(o, { provider: env.VITE_MAP_PROVIDER, key: env.VITE_MAP_KEY, userAgent: navigator.userAgent });
+}

@@ -204,10 +204,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         }),
       openLocation(o) {
         // a web map page opens in every phone browser; the link's rules load when a map is first opened
-        void import('../mapLink').then((m) => {
-          const env = import.meta.env as Record<string, string | undefined>;
-          window.location.assign(m.webMapLink(o, { provider: env.VITE_MAP_PROVIDER, key: env.VITE_MAP_KEY, userAgent: navigator.userAgent }));
-        });
+        void import('../mapLink').then((m) => window.location.assign(m.browserMapLink(o)));
       },
       makePhoneCall(n) {
         window.location.href = 'tel:' + encodeURIComponent(n);
@@ -231,12 +228,8 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     payment: {
       async requestPayment(o) {
         // the H5 site's payment services load with the first payment
-        const [web, dev] = await Promise.all([import('./webPay'), import('@lizhou/devpay')]);
-        const env = web.browserEnv(
-          (provider, order) => dev.payWithDevProvider(provider, order, (m) => platform.ui.showModal(m)),
-          () => platform.origin(),
-        );
-        return web.payOnWeb(env, o.provider, o.orderInfo);
+        const web = await import('./webPay');
+        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin());
       },
     },
     live: {

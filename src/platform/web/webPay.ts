@@ -14,8 +14,8 @@
  * What the site cannot pay here is refused with a notice the shopper reads.
  * After leaving, nothing settles: the shopper comes back on a new page load.
  */
-import { isDevPayOrder, type DevPayOrder } from '@lizhou/devpay';
-import type { PayProvider } from '../types';
+import { isDevPayOrder, payWithDevProvider, type DevPayOrder } from '@lizhou/devpay';
+import type { ModalOptions, ModalResult, PayProvider } from '../types';
 
 /** The JSAPI fields of WeChat Pay's in-browser payment, passed to the bridge as they are. */
 export interface JsapiFields {
@@ -232,4 +232,13 @@ export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string)
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id as number),
   };
+}
+
+/** Pays in this browser: the services above, the development provider's sheet in the site's own modal. */
+export function payInBrowser(provider: PayProvider, orderInfo: unknown, showModal: (o: ModalOptions) => Promise<ModalResult>, siteStart: string): Promise<void> {
+  const env = browserEnv(
+    (p, order) => payWithDevProvider(p, order, showModal),
+    () => siteStart,
+  );
+  return payOnWeb(env, provider, orderInfo);
 }
