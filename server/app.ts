@@ -28,9 +28,9 @@ export interface ServerOptions {
   extraFeatures?: Feature[];
 }
 
-/** Hides the session token in logged URLs. */
+/** Hides the session token, and the payment simulator's page capability (`package`), in logged URLs. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
+  return url.replace(/([?&](?:token|package)=)[^&#]*/gi, '$1***');
 }
 
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { paymentForm } from '../payment';
+import { redactUrl } from '../app';
 
 const UA = {
   wechat: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN',
@@ -115,6 +116,10 @@ describe('the simulator’s pages', () => {
     expect(res.status).toBe(303);
     expect(res.headers.get('location')).toBe(`${s.url}/`);
     expect(payStatus(o.order_id)).toBe(20);
+  });
+
+  it('keeps a page’s capability out of logged addresses', () => {
+    expect(redactUrl('/devpay/wechat?wxapp_id=10001&prepay_id=P1&package=abc&redirect_url=x')).toBe('/devpay/wechat?wxapp_id=10001&prepay_id=P1&package=***&redirect_url=x');
   });
 
   it('refuses a page without its capability, and a way back to another site', async () => {
