@@ -22,6 +22,8 @@ const config: CapacitorConfig = {
   appName: APP_NAME,
   webDir: 'dist',
   backgroundColor: '#ffffff',
+  // the development mall server answers the shells' payments with its in-app stand-in (server/payment.ts SHELL_UA_MARK)
+  appendUserAgent: 'LizhouMallApp',
   server: plainHttp ? { androidScheme: 'http', cleartext: true } : undefined,
   android: {
     allowMixedContent: false,

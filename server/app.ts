@@ -13,6 +13,7 @@ import { shellCors } from './core/cors';
 import { NO_CACHE, compressAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
 import { HEADERS_JSON } from '../securityHeaders.config';
+import { devpaySimulator } from './devpaySimulator';
 
 export interface ServerOptions {
   db: DB;
@@ -28,9 +29,9 @@ export interface ServerOptions {
   extraFeatures?: Feature[];
 }
 
-/** Hides the session token in logged URLs. */
+/** Hides the session token, and the payment simulator's page capability (`package`), in logged URLs. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
+  return url.replace(/([?&](?:token|package)=)[^&#]*/gi, '$1***');
 }
 
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
@@ -90,6 +91,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const feature of Object.values(features) as Feature[]) feature(api);
   for (const feature of options.extraFeatures ?? []) feature(api);
   api.mount(app, db, options.uploadsDir ? path.resolve(options.uploadsDir) : null);
+  // the payment providers' pages for the H5 site (docs/server.md)
+  devpaySimulator(app, db);
 
   let decorated = false;
   if (options.uploadsDir) {

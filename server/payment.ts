@@ -1,9 +1,11 @@
 /**
  * Taking money: from the balance at once, or through WeChat Pay / Alipay.
  * This server has no provider account, so WeChat Pay and Alipay go through
- * the development provider: a payment record with a one-time ticket whose
- * notification (sent by the web build's provider stand-in) marks the subject
- * paid, exactly once. The phone never confirms a payment itself.
+ * the development provider: a payment record whose notification marks the
+ * subject paid, exactly once. The notification comes from the in-page
+ * stand-in (proven by the payment's one-time ticket) or from the payment
+ * simulator's pages (signed with the simulator's key). The phone never
+ * confirms a payment itself.
  */
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
@@ -11,7 +13,7 @@ import type { DB } from './db';
 import type { Tenant } from './core/tenant';
 import type { User } from './core/session';
 import { type Envelope, fail, ok } from './core/envelope';
-import { yuan } from './core/format';
+import { escapeHtml, yuan } from './core/format';
 import { siteRoot } from './routes/goods';
 import { onOrderPaid } from './dealer';
 
@@ -31,6 +33,81 @@ export const BALANCE_SCENE = { RECHARGE: 10, SPEND: 20, ADMIN: 30, REFUND: 40 } 
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
+
+/**
+ * The key the payment simulator signs with (its notifications, the JSAPI
+ * `paySign`, the capability of its pages): MALL_DEVPAY_KEY, else a random key
+ * for the life of this process.
+ */
+const DEVPAY_KEY = process.env.MALL_DEVPAY_KEY || crypto.randomBytes(32).toString('hex');
+
+/** A signature of the simulator: HMAC-SHA256 of `text` under its key, for one purpose. */
+export function devpaySign(purpose: 'notify' | 'page' | 'jsapi', text: string): string {
+  return crypto.createHmac('sha256', DEVPAY_KEY).update(`${purpose}\n${text}`).digest('hex');
+}
+
+/** Compares a signature given by a caller with the one expected, in constant time. */
+export function signatureMatches(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false;
+  return crypto.timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(expected, 'hex'));
+}
+
+/** What the simulator signs in a notification. */
+export const notifyText = (wxappId: number | string, no: string) => `wxapp_id=${wxappId}&out_trade_no=${no}&trade_status=SUCCESS`;
+
+/** The native shells add this mark to their browser's user agent (capacitor.config.ts). */
+export const SHELL_UA_MARK = 'LizhouMallApp';
+
+/**
+ * The form of the provider's order information a client's browser takes:
+ * WeChat's browser the JSAPI fields, another phone browser the H5 payment
+ * (WeChat `mweb_url`, Alipay's wap form); the native shells and desktop
+ * browsers the development provider's in-page sheet.
+ */
+export type PaymentForm = 'devpay' | 'jsapi' | 'h5';
+
+export function paymentForm(userAgent: unknown): PaymentForm {
+  const ua = typeof userAgent === 'string' ? userAgent : '';
+  if (ua.includes(SHELL_UA_MARK)) return 'devpay';
+  if (/MicroMessenger/i.test(ua)) return 'jsapi';
+  if (/Mobile|Android|iPhone|iPad|iPod|HarmonyOS/i.test(ua)) return 'h5';
+  return 'devpay';
+}
+
+/** The H5 site the simulator sends a shopper back to from Alipay: MALL_H5_URL, else this server's own site. */
+export function h5Root(request: FastifyRequest): string {
+  const setting = process.env.MALL_H5_URL;
+  if (setting && /^https?:\/\/[^\s"'<>]+$/.test(setting)) return setting.endsWith('/') ? setting : setting + '/';
+  return siteRoot(request);
+}
+
+/** The provider's order information in the form the client's browser takes, pointing at the simulator. */
+function simulatedOrderInfo(form: 'jsapi' | 'h5', payType: number, request: FastifyRequest, wxappId: number, no: string): unknown {
+  const root = siteRoot(request);
+  // WeChat's browser pays WeChat Pay in the page; Alipay gets its wap form there too, which the client cannot use in WeChat
+  if (form === 'jsapi' && payType === PAY_WECHAT) {
+    const fields = {
+      appId: `wxdevpay${wxappId}`,
+      timeStamp: String(nowSeconds()),
+      nonceStr: crypto.randomBytes(16).toString('hex'),
+      package: `prepay_id=${no}`,
+      signType: 'HMAC-SHA256',
+    };
+    const paySign = devpaySign('jsapi', [fields.appId, fields.timeStamp, fields.nonceStr, fields.package].join('\n'));
+    return { ...fields, paySign };
+  }
+  const key = devpaySign('page', `${wxappId}|${no}`);
+  if (payType === PAY_WECHAT) {
+    const q = new URLSearchParams({ wxapp_id: String(wxappId), prepay_id: no, package: key });
+    return { mweb_url: `${root}devpay/wechat?${q.toString()}` };
+  }
+  const hidden = { wxapp_id: String(wxappId), out_trade_no: no, sign: key, return_url: h5Root(request) };
+  const inputs = Object.entries(hidden)
+    .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
+    .join('');
+  // the shape of a wap payment form, with the self-submitting script a provider's SDK adds (the client runs none of it)
+  return `<form name="punchout_form" method="post" action="${escapeHtml(root)}devpay/alipay">${inputs}<input type="submit" value="立即支付" style="display:none"></form><script>document.forms[0].submit();</script>`;
+}
 
 export interface OrderRow {
   order_id: number;
@@ -139,7 +216,7 @@ export function providerPayment(
   payType: number,
   amount: number,
   title: string,
-): Record<string, unknown> {
+): unknown {
   const { db, tenant, user, request } = ctx;
   const ticket = crypto.randomBytes(24).toString('hex');
   const no = outTradeNo();
@@ -147,6 +224,8 @@ export function providerPayment(
   db.prepare(
     'INSERT INTO payment (wxapp_id, user_id, subject, subject_id, pay_type, amount, out_trade_no, ticket_hash, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(tenant.wxapp_id, user.user_id, subject, subjectId, payType, amount, no, sha256(ticket), nowSeconds());
+  const form = paymentForm(request.headers['user-agent']);
+  if (form !== 'devpay') return simulatedOrderInfo(form, payType, request, tenant.wxapp_id, no);
   return {
     provider: DEV_PROVIDER,
     pay_type: payType,
@@ -189,17 +268,26 @@ export function payOrder(ctx: PayContext, order: OrderRow, payType: number): Env
   return ok({ order_id: order.order_id, pay_type: payType, payment }, PAY_MESSAGES);
 }
 
+/** How a notification proves itself: the payment's one-time ticket, or the simulator's signature. */
+export type NotifyProof = { ticket: string } | { sign: string };
+
+function proven(row: PaymentRow | undefined, wxappId: number, no: string, proof: NotifyProof): row is PaymentRow {
+  if (!row) return false;
+  if ('sign' in proof) return signatureMatches(proof.sign, devpaySign('notify', notifyText(wxappId, no)));
+  const given = Buffer.from(sha256(proof.ticket), 'hex');
+  const stored = Buffer.from(row.ticket_hash, 'hex');
+  return proof.ticket !== '' && given.length === stored.length && crypto.timingSafeEqual(given, stored);
+}
+
 /**
  * The provider's notification: the payment named by `out_trade_no`, proven by
- * its ticket, completes its subject once. A repeated notification changes
- * nothing. A payment for an order that was closed meanwhile goes back to the
- * user's balance.
+ * its ticket or the simulator's signature, completes its subject once. A
+ * repeated notification changes nothing. A payment for an order that was
+ * closed meanwhile goes back to the user's balance.
  */
-export function confirmProviderPayment(db: DB, wxappId: number, no: string, ticket: string): Envelope {
+export function confirmProviderPayment(db: DB, wxappId: number, no: string, proof: NotifyProof): Envelope {
   const row = db.prepare('SELECT * FROM payment WHERE out_trade_no = ? AND wxapp_id = ?').get(no, wxappId) as PaymentRow | undefined;
-  const given = Buffer.from(sha256(ticket), 'hex');
-  const stored = row ? Buffer.from(row.ticket_hash, 'hex') : Buffer.alloc(32);
-  if (!row || !ticket || given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) return fail('支付记录不存在');
+  if (!proven(row, wxappId, no, proof)) return fail('支付记录不存在');
   if (row.status === 1) return ok({ out_trade_no: no, paid: true }, '已支付');
   if (row.status !== 0) return fail('该支付已失效，请重新发起支付');
   db.transaction(() => {

@@ -8,6 +8,7 @@ import { readBuildSettings } from './config';
 import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from './platform/web';
 import { currentAdapter } from './platform/choose';
 import { setApp } from './app/instance';
+import { PENDING_PAYMENT_KEY } from './app/payReturnKey';
 
 function start(platform: WebPlatform): void {
   const app = new App(platform, readBuildSettings());
@@ -15,6 +16,8 @@ function start(platform: WebPlatform): void {
   prepareDocument(APP_NAME, platform.stack);
   app.launch();
   platform.startHistory();
+  // back from a provider's payment page: the screen the payment leads to (its code loads only then)
+  if (platform.storage.get(PENDING_PAYMENT_KEY)) void import('./app/payReturn').then((m) => m.resumePayReturn(app));
 
   const vue = createVueApp(Shell);
   vue.provide(APP_KEY, app);

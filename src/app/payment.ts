@@ -8,6 +8,9 @@
 import type { PayProvider, Platform } from '../platform/types';
 import type { Callback, Envelope } from '../utils/request';
 import { PayType } from '../utils/enum';
+import { dropPayReturn, keepPayReturn, type PayReturn } from './payReturn';
+
+export type { PayReturn } from './payReturn';
 
 /**
  * What the hand-off needs of the application: the phone's payment service
@@ -15,7 +18,7 @@ import { PayType } from '../utils/enum';
  * nothing of payments itself.
  */
 export interface PaymentHost {
-  platform: Pick<Platform, 'payment'>;
+  platform: Pick<Platform, 'payment' | 'storage' | 'nav' | 'timers'>;
   showError(msg: unknown, callback?: Callback): void;
   showSuccess(msg: string, callback?: Callback): void;
 }
@@ -24,13 +27,22 @@ export interface PaymentCall {
   /** the provider's order information, passed on unchanged */
   payment?: unknown;
   success?: () => void;
-  fail?: () => void;
+  /** `notice`: why this phone cannot pay it here, when the payment service says so */
+  fail?: (notice?: string) => void;
   complete?: () => void;
+  /** where a success leads, kept for a new page load should the payment leave the site (payReturn.ts) */
+  returnTo?: PayReturn;
+}
+
+/** The payment service's words for the shopper, when it refused for a reason of its own. */
+function noticeOf(e: unknown): string | undefined {
+  const n = e && typeof e === 'object' ? (e as { notice?: unknown }).notice : undefined;
+  return typeof n === 'string' && n !== '' ? n : undefined;
 }
 
 /** Asks the phone's payment service to pay; success or failure, then complete. */
 export function requestProviderPayment(app: PaymentHost, provider: PayProvider, call: PaymentCall = {}): void {
-  const { payment = {}, success, fail, complete } = call;
+  const { payment = {}, success, fail, complete, returnTo } = call;
   const run = (fn?: () => void) => {
     try {
       fn?.();
@@ -38,13 +50,16 @@ export function requestProviderPayment(app: PaymentHost, provider: PayProvider, 
       console.error(e);
     }
   };
+  if (returnTo) keepPayReturn(app, returnTo);
   app.platform.payment.requestPayment({ provider, orderInfo: payment }).then(
     () => {
+      if (returnTo) dropPayReturn(app);
       run(success);
       run(complete);
     },
-    () => {
-      run(fail);
+    (e: unknown) => {
+      if (returnTo) dropPayReturn(app);
+      run(() => fail?.(noticeOf(e)));
       run(complete);
     },
   );
@@ -68,6 +83,8 @@ export interface PayFollowUps {
   failed?: () => void;
   /** the server refused (code -10), after the error modal with its text */
   refused?: () => void;
+  /** `paid` as data, for the way back from a provider's page */
+  returnTo?: PayReturn;
 }
 
 function msgText(msg: unknown, key: 'success' | 'error'): string {
@@ -89,11 +106,12 @@ export function onPaymentAnswer(app: PaymentHost, res: Envelope, then: PayFollow
   }
   const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {};
   const payType = Number(data.pay_type);
-  const providerFailed = () => app.showError(msgText(res.msg, 'error'), then.failed);
+  const providerFailed = (notice?: string) => app.showError(notice ?? msgText(res.msg, 'error'), then.failed);
+  const call = { payment: data.payment, success: then.paid, fail: providerFailed, returnTo: then.returnTo };
   if (payType === PayType.WECHAT.value) {
-    wxPayment(app, { payment: data.payment, success: then.paid, fail: providerFailed });
+    wxPayment(app, call);
   } else if (payType === PayType.ALIPAY.value) {
-    aliPayment(app, { payment: data.payment, success: then.paid, fail: providerFailed });
+    aliPayment(app, call);
   } else if (payType === PayType.BALANCE.value) {
     app.showSuccess(msgText(res.msg, 'success'), then.paid);
   }

@@ -145,8 +145,10 @@ export interface MemoryPlatform extends Platform {
   navigations: string[];
   shares: Array<ShareRecord | WeChatShare>;
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>;
-  /** how the next payment ends: null = success, a text = failure with that errMsg */
-  paymentOutcome: string | null;
+  /** how the next payment ends: null = success, a text = failure with that errMsg, a record = that failure */
+  paymentOutcome: string | { errMsg: string; notice?: string } | null;
+  /** the payment service left the page for the provider's own: the payment never settles on this page */
+  paymentLeaves: boolean;
   calls: string[];
   loading: boolean;
   /** the modal currently open (the last one not answered) */
@@ -206,6 +208,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     shares,
     payments,
     paymentOutcome: null,
+    paymentLeaves: false,
     calls,
     loading: false,
     pickedImages: [],
@@ -300,7 +303,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     payment: {
       async requestPayment(o) {
         payments.push(o);
-        if (p.paymentOutcome !== null) throw { errMsg: p.paymentOutcome };
+        if (p.paymentLeaves) return new Promise<void>(() => undefined);
+        if (p.paymentOutcome !== null) throw typeof p.paymentOutcome === 'string' ? { errMsg: p.paymentOutcome } : p.paymentOutcome;
       },
     },
     share: {

@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { AlipayPayOptions, AlipayPayResult, AlipayPlugin } from './definitions';
 import { ALIPAY_PAID } from './definitions';
-import { isDevPayOrder, payWithDevProvider } from '../../../src/platform/web/devPay';
+import { isDevPayOrder, payWithDevProvider } from '@lizhou/devpay';
 
 /**
  * In a browser there is no Alipay: an order of the development mall server's

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { WechatPayRequest, WechatPayResult, WechatPlugin, WechatShareOptions } from './definitions';
-import { isDevPayOrder, payWithDevProvider } from '../../../src/platform/web/devPay';
+import { isDevPayOrder, payWithDevProvider } from '@lizhou/devpay';
 
 /**
  * In a browser there is no WeChat: an order of the development mall server's

@@ -262,8 +262,10 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
     return '';
   }
 
+  const orderListPage = () => source()?.orderList ?? '/pages/order/index';
+
   function toOrderList(): void {
-    app.platform.nav.redirectTo(source()?.orderList ?? '/pages/order/index');
+    app.platform.nav.redirectTo(orderListPage());
   }
 
   function onSubmitOrder(): void {
@@ -299,7 +301,12 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
           // the loading toast goes first: closing it later would also close the payment's success toast
           handedOn = true;
           app.platform.ui.hideLoading();
-          onPaymentAnswer(app, res, { paid: toOrderList, failed: toOrderList, refused: toOrderList });
+          onPaymentAnswer(app, res, {
+            paid: toOrderList,
+            failed: toOrderList,
+            refused: toOrderList,
+            returnTo: { path: orderListPage(), how: 'redirect' },
+          });
         },
         complete: (answered) => {
           if (!handedOn) app.platform.ui.hideLoading();

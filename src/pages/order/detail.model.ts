@@ -92,7 +92,7 @@ export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDE
 
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
-    payExistingOrder(app, submission, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail(), unknown: () => getOrderDetail() });
+    payExistingOrder(app, submission, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail(), unknown: () => getOrderDetail(), returnTo: { how: 'stay' } });
   }
 
   const nav = app.platform.nav;

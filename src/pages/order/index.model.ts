@@ -149,7 +149,11 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
     const orderId = state.payOrderId;
-    payExistingOrder(app, submission, `${paths.prefix}/pay`, orderId, payType, { paid: () => onTargetDetail(orderId), unknown: () => reload() });
+    payExistingOrder(app, submission, `${paths.prefix}/pay`, orderId, payType, {
+      paid: () => onTargetDetail(orderId),
+      unknown: () => reload(),
+      returnTo: { path: detailUrl(orderId), how: 'push' },
+    });
   }
 
   /** "核销码": the pickup QR code in its popup. */
@@ -174,8 +178,10 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
     state.showQRCodePopup = false;
   }
 
+  const detailUrl = (orderId: number | string) => `${paths.detailPage}?` + urlEncode({ order_id: orderId });
+
   function onTargetDetail(orderId: number | string) {
-    app.platform.nav.navigateTo(`/${paths.detailPage}?` + urlEncode({ order_id: orderId }));
+    app.platform.nav.navigateTo('/' + detailUrl(orderId));
   }
 
   /** "评价" */

@@ -19,7 +19,7 @@ import { LizhouAlipay, ALIPAY_PAID } from '@lizhou/capacitor-alipay';
 import { LizhouWechat, type WechatPayRequest } from '@lizhou/capacitor-wechat';
 import { createWebPlatform, type WebPlatform } from '../web';
 import { createSiteUpdates } from '../web/siteWorker';
-import { isDevPayOrder, payWithDevProvider } from '../web/devPay';
+import { isDevPayOrder, payWithDevProvider } from '@lizhou/devpay';
 import type { PayProvider } from '../types';
 import type { StackRegistry } from '../pageStack';
 import { backButtonAction, deepLinkTarget } from './links';

@@ -200,10 +200,8 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
           );
         }),
       openLocation(o) {
-        // the map link's rules load when a map is first opened
-        void import('../mapLink').then((m) => {
-          window.location.href = m.geoLink(o);
-        });
+        // a web map page opens in every phone browser; the link's rules load when a map is first opened
+        void import('../mapLink').then((m) => window.location.assign(m.browserMapLink(o)));
       },
       makePhoneCall(n) {
         window.location.href = 'tel:' + encodeURIComponent(n);
@@ -226,10 +224,9 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     },
     payment: {
       async requestPayment(o) {
-        // the web build pays only through the development provider; native shells bring the real ones
-        const dev = await import('./devPay');
-        if (dev.isDevPayOrder(o.orderInfo)) return dev.payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
-        throw { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' };
+        // the H5 site's payment services load with the first payment
+        const web = await import('./webPay');
+        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin());
       },
     },
     live: {

@@ -16,6 +16,9 @@ import type { RechargePlan, RechargeSetting } from '../../../api/account';
 /** The pay types the recharge popup offers: the phone's payment service only, no balance. */
 export const RECHARGE_PAY_TYPES = [PayType.WECHAT.value, PayType.ALIPAY.value] as const;
 
+/** the wallet, below this screen, where a paid recharge leads back to */
+const WALLET_PAGE = 'pages/user/wallet/index';
+
 const msgText = (msg: unknown, key: 'success' | 'error') => (isRecord(msg) && typeof msg[key] === 'string' ? (msg[key] as string) : '');
 
 function readPlans(raw: unknown): RechargePlan[] {
@@ -96,7 +99,8 @@ export function createRechargeScreen(app: App) {
           pay(app, {
             payment: data.payment,
             success: () => app.showSuccess(msgText(res.msg, 'success'), () => app.platform.nav.navigateBack()),
-            fail: () => app.showError(msgText(res.msg, 'error')),
+            fail: (notice) => app.showError(notice ?? msgText(res.msg, 'error')),
+              returnTo: { path: WALLET_PAGE, how: 'back' },
           });
         },
         complete: (answered) => {

@@ -1,13 +1,18 @@
 /**
- * The development payment provider of the web build. The development mall
- * server answers WeChat Pay and Alipay payments with an order of its own
- * provider; this stands in for the provider's payment sheet: it shows the
- * amount with "pay" and "cancel", and "pay" sends the provider's notification
- * to the server, as the provider would. Anything else is not ours to pay.
+ * The development payment provider. The development mall server answers
+ * WeChat Pay and Alipay payments with an order of its own provider where no
+ * real provider can be reached (a desktop browser, the native shells). This
+ * stands in for the provider's payment sheet: it shows the amount with "pay"
+ * and "cancel", and "pay" sends the provider's notification to the server, as
+ * the provider would. Anything else is not ours to pay.
+ *
+ * Used by the web and native platforms of the app and by the browser
+ * stand-ins of the payment plugins; it depends on nothing but the browser.
  */
-import type { ModalOptions, ModalResult, PayProvider } from '../types';
 
 export const DEV_PROVIDER = 'lizhou-devpay';
+
+export type DevPayProvider = 'wxpay' | 'alipay';
 
 export interface DevPayOrder {
   provider: typeof DEV_PROVIDER;
@@ -15,6 +20,17 @@ export interface DevPayOrder {
   subject?: string;
   notify: { url: string; fields: Record<string, string> };
 }
+
+/** What the payment sheet asks the shopper; the answer's `confirm` is the shopper's "pay". */
+export interface DevPayPrompt {
+  title: string;
+  content: string;
+  showCancel: true;
+  confirmText: string;
+  cancelText: string;
+}
+
+export type DevPayAsk = (prompt: DevPayPrompt) => Promise<{ confirm: boolean }>;
 
 export function isDevPayOrder(o: unknown): o is DevPayOrder {
   if (!o || typeof o !== 'object') return false;
@@ -30,14 +46,11 @@ export function isDevPayOrder(o: unknown): o is DevPayOrder {
   );
 }
 
-const NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
+const NAMES: Record<DevPayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
-export async function payWithDevProvider(
-  provider: PayProvider,
-  order: DevPayOrder,
-  showModal: (o: ModalOptions) => Promise<ModalResult>,
-): Promise<void> {
-  const answer = await showModal({
+/** Resolves once the server has taken the notification; rejects with {errMsg} on cancel or a refused notification. */
+export async function payWithDevProvider(provider: DevPayProvider, order: DevPayOrder, ask: DevPayAsk): Promise<void> {
+  const answer = await ask({
     title: `${NAMES[provider]}（开发环境模拟）`,
     content: `${order.subject ? order.subject + '\n' : ''}支付金额：￥${order.amount}`,
     showCancel: true,
