@@ -102,7 +102,7 @@ export function securityHeaders(html: string, settings: PolicySettings = {}): Re
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['frame-ancestors', ["'self'"]],
-    ['form-action', ["'self'", ...PAYMENT_FORM_ORIGINS]],
+    ['form-action', unique(["'self'", ...server, ...PAYMENT_FORM_ORIGINS])],
   ];
   return {
     'Content-Security-Policy': directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; '),
