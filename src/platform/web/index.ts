@@ -11,6 +11,7 @@ import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { createFirstScreen } from './keptScreen';
+import { browserStorage } from './storage';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -86,15 +87,6 @@ function pickFiles(count: number, camera: boolean): Promise<string[]> {
   });
 }
 
-function readJson(raw: string | null): unknown {
-  if (raw === null) return '';
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return raw;
-  }
-}
-
 /** heights of the shell's bars, as in styles/base.css */
 const NAV_BAR_PX = 44;
 const TAB_BAR_PX = 50;
@@ -150,17 +142,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
           () => Promise.reject({ errMsg: 'downloadFile:fail' }),
         ),
     },
-    storage: {
-      get: (k) => readJson(window.localStorage.getItem(k)),
-      set: (k, v) => {
-        try {
-          window.localStorage.setItem(k, JSON.stringify(v ?? ''));
-        } catch {
-          /* storage full or blocked: the value lives only for this run */
-        }
-      },
-      remove: (k) => window.localStorage.removeItem(k),
-    },
+    storage: browserStorage(() => window.localStorage),
     nav,
     ui: {
       showToast: (o: ToastOptions) => void ui().then((u) => u.toast(o)),
