@@ -73,15 +73,21 @@ export class App {
   }
 
   // ---------- notices ----------
-  showError(msg: unknown, callback?: Callback): void {
+  /**
+   * The error modal. It belongs to the page on top, or to `page` (the page a
+   * request was sent from): closed because that page left, it runs no callback.
+   */
+  showError(msg: unknown, callback?: Callback, page?: number): void {
     const content = typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
-    void this.platform.ui.showModal({ title: '友情提示', content, showCancel: false }).then(() => {
-      if (callback) callback();
+    void this.platform.ui.showModal({ title: '友情提示', content, showCancel: false, page }).then((r) => {
+      if (callback && (r.confirm || r.cancel)) callback();
     });
   }
+  /** The success toast; the callback runs after it, unless its page has left the top meanwhile. */
   showSuccess(msg: string, callback?: Callback): void {
     this.platform.ui.showToast({ title: msg, icon: 'success', mask: true, duration: 1500 });
-    if (callback) this.platform.timers.setTimeout(() => callback(), 1500);
+    const page = this.currentPageId();
+    if (callback) this.platform.timers.setTimeout(() => this.currentPageId() === page && callback(), 1500);
   }
   /** a plain toast for input checks */
   toast(title: string): void {
@@ -100,6 +106,7 @@ export class App {
       return;
     }
     record.token = this.getToken();
+    const page = this.currentPageId();
     const req = this.platform.http.request({
       url: this.api_root + url,
       method: 'GET',
@@ -107,7 +114,7 @@ export class App {
       header: { 'content-type': 'application/json' },
       timeout: REQUEST_TIMEOUT,
     });
-    this.handle(req, 2, true, success, fail, complete);
+    this.handle(req, 2, true, success, fail, complete, page);
   }
 
   _post_form<T = any>(url: string, data: Record<string, any>, success?: Success<T>, fail?: Fail, complete?: Callback, isShowNavBarLoading?: boolean): void {
@@ -116,6 +123,7 @@ export class App {
     record.token = this.getToken();
     const loading = isShowNavBarLoading === true;
     if (loading) this.platform.nav.showNavigationBarLoading();
+    const page = this.currentPageId();
     const req = this.platform.http.request({
       url: this.api_root + url,
       method: 'POST',
@@ -123,7 +131,7 @@ export class App {
       header: { 'content-type': 'application/x-www-form-urlencoded' },
       timeout: REQUEST_TIMEOUT,
     });
-    this.handle(req, 1, loading, success, fail, complete);
+    this.handle(req, 1, loading, success, fail, complete, page);
   }
 
   private handle(
@@ -133,6 +141,8 @@ export class App {
     success: Success,
     fail: Fail,
     complete: Callback,
+    /** the page the request was sent from: its failure modal belongs to it */
+    page: number | undefined,
   ): void {
     const finish = () => {
       if (loading) this.platform.nav.hideNavigationBarLoading();
@@ -144,12 +154,12 @@ export class App {
         const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
         const code = isObject ? Number(body.code) : NaN;
         if (res.statusCode !== 200 || !isObject || Number.isNaN(code)) {
-          this.showError(BROKEN_ANSWER);
+          this.showError(BROKEN_ANSWER, undefined, page);
         } else if (code === -1) {
           this.platform.nav.hideNavigationBarLoading();
           this.doLogin(loginDelta);
         } else if (code === 0) {
-          this.showError(body.msg, fail && (() => fail(body.msg)));
+          this.showError(body.msg, fail && (() => fail(body.msg)), page);
         } else if (success) {
           this.guard(() => success(body));
         }
@@ -157,7 +167,7 @@ export class App {
       },
       (err: TransportError | Error) => {
         const text = (err && (err as TransportError).errMsg) || (err as Error)?.message || 'request:fail';
-        this.showError(text, fail);
+        this.showError(text, fail, page);
         finish();
       },
     );
