@@ -19,6 +19,15 @@ const BROKEN_ANSWER = '网络请求出错';
 
 type Listener = (payload: unknown) => void;
 
+export interface GetOptions {
+  /**
+   * The screen tells the shopper itself that no answer came (it shows what
+   * it kept, with its own notice): a request that gets no answer opens no
+   * modal, and `fail` runs at once. Refusals and broken answers still do.
+   */
+  ownNoAnswerNotice?: boolean;
+}
+
 export class App {
   readonly siteroot: string;
   readonly api_root: string;
@@ -95,7 +104,15 @@ export class App {
   }
 
   // ---------- request client ----------
-  _get<T = any>(url: string, data: Record<string, any> | null | undefined, success?: Success<T>, fail?: Fail, complete?: Callback, check_login?: boolean): void {
+  _get<T = any>(
+    url: string,
+    data: Record<string, any> | null | undefined,
+    success?: Success<T>,
+    fail?: Fail,
+    complete?: Callback,
+    check_login?: boolean,
+    options: GetOptions = {},
+  ): void {
     const nav = this.platform.nav;
     nav.showNavigationBarLoading();
     const record = data ?? {};
@@ -114,7 +131,7 @@ export class App {
       header: { 'content-type': 'application/json' },
       timeout: REQUEST_TIMEOUT,
     });
-    this.handle(req, 2, true, success, fail, complete, page);
+    this.handle(req, 2, true, success, fail, complete, page, options.ownNoAnswerNotice === true);
   }
 
   _post_form<T = any>(url: string, data: Record<string, any>, success?: Success<T>, fail?: Fail, complete?: Callback, isShowNavBarLoading?: boolean): void {
@@ -143,6 +160,7 @@ export class App {
     complete: Callback,
     /** the page the request was sent from: its failure modal belongs to it */
     page: number | undefined,
+    ownNoAnswerNotice = false,
   ): void {
     const finish = () => {
       if (loading) this.platform.nav.hideNavigationBarLoading();
@@ -166,6 +184,11 @@ export class App {
         finish();
       },
       (err: TransportError | Error) => {
+        if (ownNoAnswerNotice) {
+          finish();
+          if (fail) this.guard(() => fail());
+          return;
+        }
         const text = (err && (err as TransportError).errMsg) || (err as Error)?.message || 'request:fail';
         this.showError(text, fail, page);
         finish();
