@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import type { DB } from './db';
 import { Api, type Feature } from './core/api';
+import { setClock, type Clock } from './core/clock';
 import { fail } from './core/envelope';
 import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Feature modules mounted in addition to those of routes/index.ts (tests use this). */
   extraFeatures?: Feature[];
+  /** The mall's clock, in milliseconds (tests run the mall at an instant of their own); the system's when absent. */
+  now?: Clock;
 }
 
 /** Hides the session token in logged URLs. */
@@ -46,6 +49,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db } = options;
+  if (options.now) setClock(db, options.now);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
