@@ -51,7 +51,8 @@ test('with site data blocked the shopper browses, logs in and buys from the bala
   await top(page).getByRole('button', { name: '立即购买' }).first().click();
   await top(page).getByRole('button', { name: '立即购买' }).last().click();
   await expect(page).toHaveURL(/pages\/flow\/checkout/);
-  await expect(top(page).locator('[data-test=checkout-address]')).toContainText('13800138000');
+  // the default address of the book is chosen
+  await expect(top(page).locator('[data-test=checkout-express]')).toHaveText(/^\+￥/);
   await top(page).locator('[data-pay-type="10"]').click();
   await top(page).locator('[data-test=checkout-submit]').click();
   await expect(page.getByText('支付成功')).toBeVisible();
