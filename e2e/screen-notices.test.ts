@@ -20,6 +20,13 @@ test('a refusal modal of the order list does not stay over the user centre after
   await expect(title(page)).toHaveText('个人中心');
   await expect(modal).toBeHidden();
   await expect(top(page).locator('[data-test=user-nick]')).toHaveText('栗子');
+
+  // the modal closed on leaving holds up none that come later, and answering one runs as before
+  await top(page).locator('[data-test=user-orders]').click();
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: '确定' }).click();
+  await expect(modal).toBeHidden();
+  await expect(title(page)).toHaveText('我的订单');
 });
 
 test.describe('the picture preview on a touch screen', () => {

@@ -55,17 +55,21 @@ export function modal(o: ModalOptions): AskedModal {
   const left = new Promise<ModalResult>((resolve) => (leave = () => resolve(LEFT)));
   let dismissed = false;
   let shown = false;
+  let answered = false;
   const next = queue.then(async () => {
     if (dismissed) return;
     shown = true;
     // a dialog closed from here never answers Vant's promise: the queue goes on when it is dismissed
-    settle(await Promise.race([openModal(o), left]));
+    const r = await Promise.race([openModal(o), left]);
+    answered = true;
+    settle(r);
   });
   queue = next;
   return {
     result,
     dismiss() {
-      if (dismissed) return;
+      // once answered, the dialog on screen (if any) is another one
+      if (dismissed || answered) return;
       dismissed = true;
       settle(LEFT);
       leave();
