@@ -25,6 +25,7 @@ import '../server/timezone';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type DB } from '../server/db';
+import { nowSeconds } from '../server/core/clock';
 import { Refusal } from '../server/core/envelope';
 import { yuan } from '../server/core/format';
 import { ORDER_TABS } from '../server/routes/user-order';
@@ -165,7 +166,7 @@ export function run(db: DB, args: string[]): string {
       db.prepare(
         `INSERT INTO store_clerk (wxapp_id, shop_id, user_id, real_name, mobile, created) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (wxapp_id, shop_id, user_id) DO UPDATE SET status = 1, real_name = excluded.real_name`,
-      ).run(shop.wxapp_id, shop.shop_id, user.user_id, name.join(' ') || user.nickName || mobile, mobile, Math.floor(Date.now() / 1000));
+      ).run(shop.wxapp_id, shop.shop_id, user.user_id, name.join(' ') || user.nickName || mobile, mobile, nowSeconds(db));
       return `${mobile} 现在是「${shop.shop_name}」的核销员`;
     }
     case 'refunds': {

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import type { DB } from './db';
 import { Api, type Feature } from './core/api';
+import { setClock, type Clock } from './core/clock';
 import { fail } from './core/envelope';
 import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Feature modules mounted in addition to those of routes/index.ts (tests use this). */
   extraFeatures?: Feature[];
+  /** The mall's clock, in milliseconds (tests run the mall at an instant of their own); the system's when absent. */
+  now?: Clock;
 }
 
 /** Hides the session token, and the payment simulator's page capability (`package`), in logged URLs. */
@@ -62,6 +65,7 @@ export function readPageHeaders(distDir: string): Record<string, string> {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db } = options;
+  if (options.now) setClock(db, options.now);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },

@@ -15,6 +15,7 @@ import { Refusal } from './core/envelope';
 import { dateTimeText, intField, yuan } from './core/format';
 import { findGoods, findVariant, goodsImages, goodsSummary, type Variant } from './catalog';
 import type { OrderLine } from './checkout';
+import { nowSeconds } from './core/clock';
 
 /** "order".order_source of an order bought at a bargained price */
 export const ORDER_SOURCE_BARGAIN = 20;
@@ -56,7 +57,6 @@ export interface BargainTaskRow {
   created: number;
 }
 
-export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 // ---------------------------------------------------------------- the cuts
 
@@ -117,12 +117,12 @@ export function findTask(db: DB, wxappId: number, taskId: number | null): Bargai
 }
 
 /** A task runs until its time is over or the starter has bought it. */
-export function taskRunning(task: Pick<BargainTaskRow, 'is_buy' | 'end_time'>, now = nowSeconds()): boolean {
+export function taskRunning(task: Pick<BargainTaskRow, 'is_buy' | 'end_time'>, now: number): boolean {
   return task.is_buy === 0 && now < task.end_time;
 }
 
 /** The user's running task on an activity, or null. */
-export function runningTask(db: DB, user: Pick<User, 'user_id'> | null, activeId: number, now = nowSeconds()): BargainTaskRow | null {
+export function runningTask(db: DB, user: Pick<User, 'user_id'> | null, activeId: number, now = nowSeconds(db)): BargainTaskRow | null {
   if (!user) return null;
   const row = db
     .prepare('SELECT * FROM bargain_task WHERE active_id = ? AND user_id = ? AND is_buy = 0 AND end_time > ? ORDER BY task_id DESC LIMIT 1')
@@ -142,7 +142,7 @@ export function bargainRules(tenant: Tenant): string {
  * goods, and makes the starter's own cut. Returns the task's id.
  */
 export function startTask(db: DB, user: User, active: BargainActiveRow, specSkuId: unknown): number {
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   if (now < active.start_time) throw new Refusal('砍价活动还未开始');
   if (now >= active.end_time) throw new Refusal('砍价活动已结束');
   const variant = findVariant(db, active.wxapp_id, active.goods_id, specSkuId, null);
@@ -182,7 +182,7 @@ export function helpCut(db: DB, user: User, taskId: number | null): number {
 }
 
 function applyCut(db: DB, user: User, task: BargainTaskRow, creater: boolean): number {
-  if (!taskRunning(task)) throw new Refusal(task.is_buy ? '该砍价商品已被购买' : '砍价任务已结束');
+  if (!taskRunning(task, nowSeconds(db))) throw new Refusal(task.is_buy ? '该砍价商品已被购买' : '砍价任务已结束');
   const cuts = plannedCuts(task);
   if (task.is_floor || task.cut_people >= cuts.length) throw new Refusal('已砍至最低价，无需再砍啦');
   const helped = db.prepare('SELECT 1 FROM bargain_task_help WHERE task_id = ? AND user_id = ?').get(task.task_id, user.user_id);
@@ -197,7 +197,7 @@ function applyCut(db: DB, user: User, task: BargainTaskRow, creater: boolean): n
     .run(cut, floor, task.task_id, task.cut_people).changes;
   if (!changed) throw new Refusal('砍价的人太多啦，请稍后再试');
   db.prepare('INSERT INTO bargain_task_help (wxapp_id, task_id, user_id, is_creater, cut_money, created) VALUES (?, ?, ?, ?, ?, ?)').run(
-    task.wxapp_id, task.task_id, user.user_id, creater ? 1 : 0, cut, nowSeconds(),
+    task.wxapp_id, task.task_id, user.user_id, creater ? 1 : 0, cut, nowSeconds(db),
   );
   return cut;
 }
@@ -223,7 +223,7 @@ function goodsBrief(db: DB, wxappId: number, goodsId: number) {
 }
 
 /** The figures of a task every answer carries. */
-export function taskFigures(task: BargainTaskRow, now = nowSeconds()) {
+export function taskFigures(task: BargainTaskRow, now: number) {
   const total = task.goods_price - task.floor_price;
   const rate = total > 0 ? Math.min(100, Math.floor((task.cut_money * 100) / total)) : 100;
   return {
@@ -248,11 +248,11 @@ export function taskFigures(task: BargainTaskRow, now = nowSeconds()) {
 
 /** A row of "我的砍价". */
 export function taskRow(db: DB, task: BargainTaskRow) {
-  return { ...taskFigures(task), goods: goodsBrief(db, task.wxapp_id, task.goods_id) };
+  return { ...taskFigures(task, nowSeconds(db)), goods: goodsBrief(db, task.wxapp_id, task.goods_id) };
 }
 
 /** The activity's times as the screens read them. */
-export function activeTimes(active: BargainActiveRow, now = nowSeconds()) {
+export function activeTimes(active: BargainActiveRow, now: number) {
   return {
     is_start: now >= active.start_time,
     is_end: now >= active.end_time,
@@ -265,7 +265,7 @@ export function activeTimes(active: BargainActiveRow, now = nowSeconds()) {
 const HALL_AVATARS = 5;
 
 /** Whether an activity runs at a moment and its goods is on the shelf. */
-export function activeOpen(db: DB, active: BargainActiveRow, now = nowSeconds()): boolean {
+export function activeOpen(db: DB, active: BargainActiveRow, now = nowSeconds(db)): boolean {
   return now >= active.start_time && now < active.end_time && findGoods(db, active.wxapp_id, active.goods_id) !== null;
 }
 
@@ -275,7 +275,7 @@ export function activeOpen(db: DB, active: BargainActiveRow, now = nowSeconds())
  * now (running tasks) with a few of their starters' avatars; the block also
  * reads the flat `goods_image`, `goods_name`, `original_price`.
  */
-export function hallRow(db: DB, active: BargainActiveRow, now = nowSeconds()) {
+export function hallRow(db: DB, active: BargainActiveRow, now = nowSeconds(db)) {
   const row = findGoods(db, active.wxapp_id, active.goods_id);
   const g = row ? goodsSummary(db, row, null) : null;
   const where = 'FROM bargain_task t JOIN user u ON u.user_id = t.user_id WHERE t.active_id = ? AND t.is_buy = 0 AND t.end_time > ?';
@@ -312,14 +312,14 @@ export function taskDetail(db: DB, tenant: Tenant, task: BargainTaskRow, viewer:
     .prepare('SELECT user_id, is_creater, cut_money, created FROM bargain_task_help WHERE task_id = ? ORDER BY help_id')
     .all(task.task_id) as Array<{ user_id: number; is_creater: number; cut_money: number; created: number }>;
   return {
-    task: { ...taskFigures(task), goods_attr: variant?.goods_attr ?? '', user: userBrief(db, task.user_id) },
+    task: { ...taskFigures(task, nowSeconds(db)), goods_attr: variant?.goods_attr ?? '', user: userBrief(db, task.user_id) },
     active: {
       active_id: active.active_id,
       floor_price: yuan(active.floor_price),
       prompt_words: active.prompt_words,
       share_title: active.share_title || goods.goods_name,
       is_floor_buy: active.is_floor_buy === 1,
-      ...activeTimes(active),
+      ...activeTimes(active, nowSeconds(db)),
     },
     goods: {
       ...goods,
@@ -353,7 +353,7 @@ export function bargainLines(db: DB, user: User, input: Record<string, unknown>)
   const task = findTask(db, user.wxapp_id, intField(input.task_id));
   if (!task || task.user_id !== user.user_id) throw new Refusal('砍价任务不存在');
   if (task.is_buy) throw new Refusal('该砍价商品已购买，不能重复购买');
-  if (!taskRunning(task)) throw new Refusal('砍价任务已结束');
+  if (!taskRunning(task, nowSeconds(db))) throw new Refusal('砍价任务已结束');
   const key = typeof input.goods_sku_id === 'string' || typeof input.goods_sku_id === 'number' ? String(input.goods_sku_id) : '';
   if (key !== task.spec_sku_id) throw new Refusal('很抱歉，商品规格与砍价任务不符');
   const active = findActive(db, user.wxapp_id, task.active_id);

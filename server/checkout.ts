@@ -15,13 +15,13 @@ import { cartLinesByKeys, rowKey, removeCartKeys } from './cart';
 import { PAY_TYPES } from './payment';
 import { addressRecord, defaultAddress, type AddressRow } from './address';
 import { findPickupShop, shopRecord, type ShopRow } from './shop';
+import { nowSeconds, nowDate } from './core/clock';
 
 export const DELIVERY_EXPRESS = 10;
 export const DELIVERY_EXTRACT = 20;
 
 const NO_GOODS = '很抱歉，商品信息不存在或已下架';
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** One goods line of an order: a variant and how many. */
 export interface OrderLine {
@@ -125,7 +125,7 @@ export function couponEntry(c: UserCouponRow) {
 
 /** The coupons of the user that an order of this goods amount can use now. */
 function usableCoupons(db: DB, user: User, amount: number): UserCouponRow[] {
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   return db
     .prepare(
       `SELECT * FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND is_use = 0 AND start_time <= ? AND end_time >= ? AND min_price <= ?
@@ -344,7 +344,7 @@ export function submissionOf(input: Record<string, unknown>, user: User): Submis
 }
 
 function newOrderNo(db: DB): string {
-  const d = new Date();
+  const d = nowDate(db);
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
   for (;;) {
     const no = stamp + crypto.randomInt(0, 1e10).toString().padStart(10, '0');
@@ -382,7 +382,7 @@ export function createOrder(
       if (!/^1[3-9]\d{9}$/.test(sub.phone)) throw new Refusal('请输入正确的联系电话');
     }
     if (choice.couponId > 0 && !c.coupon) throw new Refusal('很抱歉，该优惠券不可用');
-    const now = nowSeconds();
+    const now = nowSeconds(db);
     const orderNo = newOrderNo(db);
     const orderId = Number(
       db

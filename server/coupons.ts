@@ -7,6 +7,7 @@ import type { DB } from './db';
 import type { User } from './core/session';
 import { Refusal } from './core/envelope';
 import { dateTimeText, yuan } from './core/format';
+import { nowSeconds } from './core/clock';
 
 const DAY = 86400;
 export const COUPON_AMOUNT_OFF = 10;
@@ -41,7 +42,6 @@ export interface CouponState {
   text: string;
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** A unix time as the shop's date text: "2026-12-31". */
 export function couponDateText(seconds: number): string {
@@ -53,7 +53,7 @@ export function couponTypeText(type: number): string {
 }
 
 /** A period coupon whose period is over can no longer be received or used. */
-export function couponExpired(c: Pick<CouponRow, 'expire_type' | 'end_time'>, now = nowSeconds()): boolean {
+export function couponExpired(c: Pick<CouponRow, 'expire_type' | 'end_time'>, now: number): boolean {
   return c.expire_type === EXPIRE_IN_PERIOD && c.end_time < now;
 }
 
@@ -76,7 +76,7 @@ function heldCounts(db: DB, user: Pick<User, 'user_id' | 'wxapp_id'> | null, cou
 }
 
 /** Whether the user may receive the coupon now; without a user, only the coupon itself counts. */
-export function couponState(c: CouponRow, held: number, now = nowSeconds()): CouponState {
+export function couponState(c: CouponRow, held: number, now: number): CouponState {
   if (held >= Math.max(1, c.limit_num)) return { value: 0, text: '已领取' };
   if (couponExpired(c, now)) return { value: 0, text: '已过期' };
   if (soldOut(c)) return { value: 0, text: '已抢光' };
@@ -106,7 +106,7 @@ export type CouponRecord = ReturnType<typeof couponRecord>;
 
 /** Records of the given coupon rows, in their order, with each one's state for the user. */
 export function couponRecords(db: DB, rows: CouponRow[], user: Pick<User, 'user_id' | 'wxapp_id'> | null): CouponRecord[] {
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   const held = heldCounts(db, user, rows.map((r) => r.coupon_id));
   return rows.map((r) => couponRecord(r, couponState(r, held.get(r.coupon_id) ?? 0, now)));
 }
@@ -118,12 +118,12 @@ export function offeredCoupons(db: DB, wxappId: number): CouponRow[] {
       `SELECT * FROM coupon WHERE wxapp_id = ? AND is_delete = 0 AND NOT (expire_type = ? AND end_time < ?)
        ORDER BY sort, coupon_id`,
     )
-    .all(wxappId, EXPIRE_IN_PERIOD, nowSeconds()) as CouponRow[];
+    .all(wxappId, EXPIRE_IN_PERIOD, nowSeconds(db)) as CouponRow[];
 }
 
 /** Chosen coupons of the shop by id, in the order given; unknown, deleted and expired ones are left out. */
 export function chosenCoupons(db: DB, wxappId: number, ids: number[]): CouponRow[] {
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   const find = db.prepare('SELECT * FROM coupon WHERE coupon_id = ? AND wxapp_id = ? AND is_delete = 0');
   return ids
     .map((id) => find.get(id, wxappId) as CouponRow | undefined)
@@ -137,7 +137,7 @@ export function chosenCoupons(db: DB, wxappId: number, ids: number[]): CouponRow
  */
 export function receiveCoupon(db: DB, user: Pick<User, 'user_id' | 'wxapp_id'>, couponId: number | null): void {
   db.transaction(() => {
-    const now = nowSeconds();
+    const now = nowSeconds(db);
     const c =
       couponId === null
         ? undefined

@@ -17,8 +17,8 @@ import type { DB } from './db';
 import { Refusal } from './core/envelope';
 import { dateTimeText, intField, yuan } from './core/format';
 import { uploadUrl } from './images';
+import { nowSeconds } from './core/clock';
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 const timeText = (seconds: number) => (seconds > 0 ? dateTimeText(new Date(seconds * 1000)) : '');
 
 // ---------------------------------------------------------------- settings
@@ -249,7 +249,7 @@ export function bindReferee(db: DB, wxappId: number, userId: number, refereeId: 
     if (seen.has(userId)) return 'cycle';
 
     const { level } = dealerSettings(db, wxappId);
-    const now = nowSeconds();
+    const now = nowSeconds(db);
     const insert = db.prepare('INSERT OR IGNORE INTO dealer_referee (wxapp_id, dealer_id, user_id, level, created) VALUES (?, ?, ?, ?, ?)');
     // the user under the referee and the referee's referrers
     chain.slice(0, level).forEach((dealerId, i) => insert.run(wxappId, dealerId, userId, i + 1, now));
@@ -328,7 +328,7 @@ export function onOrderPaid(db: DB, orderId: number): void {
         `INSERT OR IGNORE INTO dealer_order (wxapp_id, order_id, user_id, order_price, first_user_id, second_user_id, third_user_id,
            first_money, second_money, third_money, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(o.wxapp_id, o.order_id, o.user_id, o.pay_price, ...who, ...money, nowSeconds()).changes;
+      .run(o.wxapp_id, o.order_id, o.user_id, o.pay_price, ...who, ...money, nowSeconds(db)).changes;
     if (!added) return;
     const freeze = db.prepare('UPDATE dealer_user SET freeze_money = freeze_money + ? WHERE user_id = ? AND wxapp_id = ?');
     who.forEach((id, i) => {
@@ -346,7 +346,7 @@ export function onOrderCompleted(db: DB, orderId: number): void {
   db.transaction(() => {
     const c = commissionOf(db, orderId);
     if (!c) return;
-    const done = db.prepare('UPDATE dealer_order SET is_settled = 1, settle_time = ? WHERE id = ? AND is_settled = 0 AND is_invalid = 0').run(nowSeconds(), c.id);
+    const done = db.prepare('UPDATE dealer_order SET is_settled = 1, settle_time = ? WHERE id = ? AND is_settled = 0 AND is_invalid = 0').run(nowSeconds(db), c.id);
     if (!done.changes) return;
     const release = db.prepare('UPDATE dealer_user SET freeze_money = freeze_money - ?, money = money + ? WHERE user_id = ? AND wxapp_id = ?');
     for (const [id, m] of shares(c)) release.run(m, m, id, c.wxapp_id);
@@ -401,7 +401,7 @@ export function waitingApplication(db: DB, wxappId: number, userId: number): boo
 /** Makes the user a distributor (an approved application). */
 function becomeDealer(db: DB, wxappId: number, userId: number, realName: string, mobile: string): void {
   db.prepare('INSERT OR IGNORE INTO dealer_user (user_id, wxapp_id, real_name, mobile, created) VALUES (?, ?, ?, ?, ?)').run(
-    userId, wxappId, realName, mobile, nowSeconds(),
+    userId, wxappId, realName, mobile, nowSeconds(db),
   );
 }
 
@@ -417,7 +417,7 @@ export function submitApplication(db: DB, user: { wxapp_id: number; user_id: num
     if (findDealer(db, user.wxapp_id, user.user_id)) throw new Refusal('您已经是分销商了');
     if (waitingApplication(db, user.wxapp_id, user.user_id)) throw new Refusal('您的申请正在审核中，请耐心等待');
     const referee = refereeOf(db, user.wxapp_id, user.user_id);
-    const now = nowSeconds();
+    const now = nowSeconds(db);
     const status = s.apply_audit ? APPLY_STATUS.WAITING : APPLY_STATUS.APPROVED;
     db.prepare('INSERT INTO dealer_apply (wxapp_id, user_id, real_name, mobile, referee_id, apply_status, audit_time, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       user.wxapp_id, user.user_id, name, mobile, referee?.user_id ?? 0, status, s.apply_audit ? 0 : now, now,
@@ -451,7 +451,7 @@ function waitingApply(db: DB, applyId: number): ApplyRow {
 export function approveApplication(db: DB, applyId: number): ApplyRow {
   return db.transaction(() => {
     const a = waitingApply(db, applyId);
-    db.prepare('UPDATE dealer_apply SET apply_status = 20, audit_time = ? WHERE apply_id = ? AND apply_status = 10').run(nowSeconds(), a.apply_id);
+    db.prepare('UPDATE dealer_apply SET apply_status = 20, audit_time = ? WHERE apply_id = ? AND apply_status = 10').run(nowSeconds(db), a.apply_id);
     becomeDealer(db, a.wxapp_id, a.user_id, a.real_name, a.mobile);
     return a;
   })();
@@ -462,7 +462,7 @@ export function refuseApplication(db: DB, applyId: number, reason: string): Appl
   return db.transaction(() => {
     const a = waitingApply(db, applyId);
     db.prepare('UPDATE dealer_apply SET apply_status = 30, reject_reason = ?, audit_time = ? WHERE apply_id = ? AND apply_status = 10').run(
-      reason, nowSeconds(), a.apply_id,
+      reason, nowSeconds(db), a.apply_id,
     );
     return a;
   })();
@@ -565,7 +565,7 @@ export function submitWithdrawal(db: DB, user: { wxapp_id: number; user_id: numb
         `INSERT INTO dealer_withdraw (wxapp_id, user_id, money, pay_type, alipay_name, alipay_account, bank_name, bank_account, bank_card, created)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user.wxapp_id, user.user_id, cents, payType, account.alipay_name, account.alipay_account, account.bank_name, account.bank_account, account.bank_card, nowSeconds())
+      .run(user.wxapp_id, user.user_id, cents, payType, account.alipay_name, account.alipay_account, account.bank_name, account.bank_account, account.bank_card, nowSeconds(db))
       .lastInsertRowid;
     return db.prepare('SELECT * FROM dealer_withdraw WHERE id = ?').get(id) as WithdrawRow;
   })();
@@ -589,7 +589,7 @@ function moveWithdrawal(db: DB, w: WithdrawRow, from: number[], set: string, par
 export function agreeWithdrawal(db: DB, id: number): WithdrawRow {
   return db.transaction(() => {
     const w = withdrawal(db, id);
-    moveWithdrawal(db, w, [WITHDRAW_STATUS.WAITING], 'apply_status = 20, audit_time = ?', [nowSeconds()]);
+    moveWithdrawal(db, w, [WITHDRAW_STATUS.WAITING], 'apply_status = 20, audit_time = ?', [nowSeconds(db)]);
     return w;
   })();
 }
@@ -598,7 +598,7 @@ export function agreeWithdrawal(db: DB, id: number): WithdrawRow {
 export function refuseWithdrawal(db: DB, id: number, reason: string): WithdrawRow {
   return db.transaction(() => {
     const w = withdrawal(db, id);
-    moveWithdrawal(db, w, [WITHDRAW_STATUS.WAITING, WITHDRAW_STATUS.AGREED], 'apply_status = 30, reject_reason = ?, audit_time = ?', [reason, nowSeconds()]);
+    moveWithdrawal(db, w, [WITHDRAW_STATUS.WAITING, WITHDRAW_STATUS.AGREED], 'apply_status = 30, reject_reason = ?, audit_time = ?', [reason, nowSeconds(db)]);
     db.prepare('UPDATE dealer_user SET freeze_money = freeze_money - ?, money = money + ? WHERE user_id = ? AND wxapp_id = ?').run(w.money, w.money, w.user_id, w.wxapp_id);
     return w;
   })();
@@ -608,7 +608,7 @@ export function refuseWithdrawal(db: DB, id: number, reason: string): WithdrawRo
 export function payWithdrawal(db: DB, id: number): WithdrawRow {
   return db.transaction(() => {
     const w = withdrawal(db, id);
-    const now = nowSeconds();
+    const now = nowSeconds(db);
     moveWithdrawal(db, w, [WITHDRAW_STATUS.WAITING, WITHDRAW_STATUS.AGREED], 'apply_status = 40, audit_time = MAX(audit_time, ?), pay_time = ?', [now, now]);
     db.prepare('UPDATE dealer_user SET freeze_money = freeze_money - ?, withdrawn_money = withdrawn_money + ? WHERE user_id = ? AND wxapp_id = ?').run(
       w.money, w.money, w.user_id, w.wxapp_id,

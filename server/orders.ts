@@ -15,6 +15,7 @@ import { type ShopRow, shopRecord } from './shop';
 import { onOrderCompleted, onOrderRefunded } from './dealer';
 import { returnSharpStock } from './sharp';
 import { releaseBargainTask } from './bargain';
+import { nowSeconds } from './core/clock';
 
 export const ORDER_STATUS = { IN_PROGRESS: 10, CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
 export const PAY_STATUS = { UNPAID: 10, PAID: 20 } as const;
@@ -29,7 +30,6 @@ export const DEV_CARRIER_CODE = 'LZSY';
 export const DEFAULT_REFUND_DAYS = 7;
 
 const DAY = 86400;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** a row of "order" (a type, not an interface, so that it fits where any row is taken) */
 export type OrderRow = {
@@ -133,7 +133,7 @@ function refundDays(db: DB, wxappId: number): number {
 }
 
 /** After-sale applications are open for a completed order during the shop's refund days after receipt. */
-export function isAllowRefund(db: DB, o: OrderRow, now = nowSeconds()): boolean {
+export function isAllowRefund(db: DB, o: OrderRow, now = nowSeconds(db)): boolean {
   if (o.order_status !== ORDER_STATUS.COMPLETED || o.receipt_time <= 0) return false;
   return now - o.receipt_time <= refundDays(db, o.wxapp_id) * DAY;
 }
@@ -273,7 +273,7 @@ export function returnPoints(db: DB, o: Pick<OrderRow, 'wxapp_id' | 'user_id' | 
   if (o.points_num <= 0) return;
   db.prepare('UPDATE user SET points = points + ? WHERE user_id = ? AND wxapp_id = ?').run(o.points_num, o.user_id, o.wxapp_id);
   db.prepare('INSERT INTO points_log (wxapp_id, user_id, value, describe, created) VALUES (?, ?, ?, ?, ?)').run(
-    o.wxapp_id, o.user_id, o.points_num, `订单取消：${o.order_no}`, nowSeconds(),
+    o.wxapp_id, o.user_id, o.points_num, `订单取消：${o.order_no}`, nowSeconds(db),
   );
 }
 
@@ -288,7 +288,7 @@ export function refundToBalance(db: DB, o: Pick<OrderRow, 'wxapp_id' | 'user_id'
 
 /** Runs `set` on the order only while `where` holds; false when it no longer did. */
 function change(db: DB, orderId: number, where: string, set: string, params: unknown[] = []): boolean {
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   return db.prepare(`UPDATE "order" SET ${set}, updated = ? WHERE order_id = ? AND ${where}`).run(...params, now, orderId).changes === 1;
 }
 
@@ -350,7 +350,7 @@ export function confirmReceipt(db: DB, o: OrderRow): void {
   if (o.order_status === ORDER_STATUS.CANCELLED) throw new Refusal('该订单已取消');
   if (o.receipt_status === RECEIPT_STATUS.RECEIVED) throw new Refusal('该订单已确认收货');
   if (o.delivery_status !== DELIVERY_STATUS.SHIPPED || o.order_status !== ORDER_STATUS.IN_PROGRESS) throw new Refusal('该订单还没有发货');
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   if (!change(db, o.order_id, 'order_status = 10 AND delivery_status = 20 AND receipt_status = 10', 'receipt_status = 20, receipt_time = ?, order_status = 30', [now])) {
     throw new Refusal('订单状态已变化，请刷新后重试');
   }
@@ -389,7 +389,7 @@ export function pickupRefusal(o: OrderRow): string | null {
 function handOver(db: DB, o: OrderRow): number {
   const why = pickupRefusal(o) ?? fulfilmentHold(db, o);
   if (why) throw new Refusal(why);
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   const done = change(
     db, o.order_id,
     'delivery_type = 20 AND pay_status = 20 AND delivery_status = 10 AND order_status = 10',
@@ -440,7 +440,7 @@ export function newTrackingNo(): string {
 }
 
 /** Adds a tracking step of the development carrier for a parcel. */
-export function addTrackingStep(db: DB, wxappId: number, expressId: number, expressNo: string, context: string, time = nowSeconds()): void {
+export function addTrackingStep(db: DB, wxappId: number, expressId: number, expressNo: string, context: string, time = nowSeconds(db)): void {
   db.prepare('INSERT INTO express_track (wxapp_id, express_id, express_no, context, time) VALUES (?, ?, ?, ?, ?)').run(wxappId, expressId, expressNo, context, time);
 }
 
@@ -466,7 +466,7 @@ export function shipOrder(db: DB, o: OrderRow, carrier: CarrierRow, expressNo: s
   const held = fulfilmentHold(db, o);
   if (held) throw new Refusal(held);
   if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) throw new Refusal('快递单号不正确');
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   db.transaction(() => {
     const done = change(
       db, o.order_id,

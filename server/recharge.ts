@@ -10,6 +10,7 @@ import type { Tenant } from './core/tenant';
 import { Refusal } from './core/envelope';
 import { intField, yuan } from './core/format';
 import { BALANCE_SCENE, PAY_ALIPAY, PAY_WECHAT, type PayContext, balanceLog, onProviderPaid, providerPayment } from './payment';
+import { nowSeconds, nowDate } from './core/clock';
 
 export const RECHARGE_CUSTOM = 10;
 export const RECHARGE_PLAN = 20;
@@ -119,8 +120,8 @@ export function rechargeChoice(db: DB, tenant: Tenant, planIdField: unknown, cus
 
 export const RECHARGE_MESSAGES = { success: '充值成功', error: '充值订单未支付' };
 
-function orderNo(): string {
-  const d = new Date();
+function orderNo(db: DB): string {
+  const d = nowDate(db);
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
   return `R${stamp}${crypto.randomInt(0, 1e9).toString().padStart(9, '0')}${crypto.randomInt(0, 1e6).toString().padStart(6, '0')}`;
 }
@@ -135,7 +136,7 @@ export function submitRecharge(ctx: PayContext, payTypeField: unknown, planIdFie
   if (payType !== PAY_WECHAT && payType !== PAY_ALIPAY) throw new Refusal('请选择支付方式');
   const choice = rechargeChoice(db, tenant, planIdField, customField);
   return db.transaction(() => {
-    const no = orderNo();
+    const no = orderNo(db);
     const id = Number(
       db
         .prepare(
@@ -143,7 +144,7 @@ export function submitRecharge(ctx: PayContext, payTypeField: unknown, planIdFie
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(tenant.wxapp_id, user.user_id, no, choice.recharge_type, choice.plan_id, choice.pay_price, choice.gift_money,
-          choice.pay_price + choice.gift_money, payType, Math.floor(Date.now() / 1000)).lastInsertRowid,
+          choice.pay_price + choice.gift_money, payType, nowSeconds(db)).lastInsertRowid,
     );
     const payment = providerPayment(ctx, 'recharge', id, payType, choice.pay_price, `${tenant.name} 余额充值`);
     return { order_id: id, pay_type: payType, payment };
@@ -171,7 +172,7 @@ export function creditRecharge(db: DB, orderId: number, paid: { wxapp_id: number
     | undefined;
   if (!order) throw new Error(`recharge order ${orderId} not found`);
   if (order.pay_price !== paid.amount) throw new Error(`recharge order ${orderId}: paid ${paid.amount}, expected ${order.pay_price}`);
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds(db);
   const changed = db.prepare('UPDATE recharge_order SET pay_status = 20, pay_time = ? WHERE order_id = ? AND pay_status = 10').run(now, orderId).changes;
   if (!changed) return;
   db.prepare('UPDATE user SET balance = balance + ? WHERE user_id = ? AND wxapp_id = ?').run(order.actual_money, order.user_id, order.wxapp_id);

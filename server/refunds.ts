@@ -19,6 +19,7 @@ import { ownedFileIds } from './uploads';
 import { pagedRows } from './paging';
 import { carriers, isAllowRefund, refundToBalance, type OrderRow } from './orders';
 import { onOrderRefunded } from './dealer';
+import { nowSeconds } from './core/clock';
 
 export const REFUND_TYPE = { RETURN: 10, EXCHANGE: 20 } as const;
 export const REFUND_STATUS = { IN_PROGRESS: 0, REFUSED: 10, COMPLETED: 20 } as const;
@@ -37,7 +38,6 @@ const TYPE_TEXT: Record<number, string> = { 10: '退货退款', 20: '换货' };
 const STATUS_TEXT: Record<number, string> = { 0: '进行中', 10: '已拒绝', 20: '已完成' };
 const AGREE_TEXT: Record<number, string> = { 0: '待审核', 10: '已同意', 20: '已拒绝' };
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 export type RefundRow = {
   order_refund_id: number;
@@ -252,7 +252,7 @@ export function applyRefund(
   if (!content) throw new Refusal('申请原因不能为空');
   if ([...content].length > MAX_REASON) throw new Refusal(`申请原因不能超过${MAX_REASON}个字`);
   const images = ownedImages(db, user, form.images, MAX_REFUND_IMAGES);
-  const now = nowSeconds();
+  const now = nowSeconds(db);
   return db.transaction(() => {
     const inserted = db
       .prepare(
@@ -271,7 +271,7 @@ export function applyRefund(
 
 /** Runs `set` on the application only while `where` holds; false when it no longer did. */
 function change(db: DB, id: number, where: string, set: string, params: unknown[] = []): boolean {
-  return db.prepare(`UPDATE order_refund SET ${set}, updated = ? WHERE order_refund_id = ? AND ${where}`).run(...params, nowSeconds(), id).changes === 1;
+  return db.prepare(`UPDATE order_refund SET ${set}, updated = ? WHERE order_refund_id = ? AND ${where}`).run(...params, nowSeconds(db), id).changes === 1;
 }
 
 /** The shopper reports the parcel of an agreed return: the carrier (one of the shop's) and its tracking number. */
@@ -290,7 +290,7 @@ export function reportReturnShipment(db: DB, r: RefundRow, expressIdRaw: unknown
     db, r.order_refund_id,
     'type = 10 AND status = 0 AND is_agree = 10 AND is_user_send = 0',
     'is_user_send = 1, send_time = ?, express_id = ?, express_no = ?',
-    [nowSeconds(), carrier.express_id, expressNo],
+    [nowSeconds(db), carrier.express_id, expressNo],
   );
   if (!done) throw new Refusal('已填写过物流信息');
 }

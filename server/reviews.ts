@@ -14,6 +14,7 @@ import { Refusal } from './core/envelope';
 import { intField } from './core/format';
 import { ORDER_STATUS, findUserOrder, orderRecord, type OrderRow } from './orders';
 import { ownedImages } from './refunds';
+import { nowSeconds } from './core/clock';
 
 export const SCORES = [10, 20, 30] as const;
 export const MAX_REVIEW_TEXT = 2000;
@@ -89,7 +90,7 @@ function readForm(db: DB, user: Owner, o: OrderRow, formData: unknown): Entry[] 
 /** Publishes the reviews of an order's rows that carry a text and marks the order reviewed; returns how many were published. */
 export function submitReview(db: DB, user: Owner, o: OrderRow, formData: unknown): number {
   const entries = readForm(db, user, o, formData);
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds(db);
   return db.transaction(() => {
     const marked = db
       .prepare('UPDATE "order" SET is_comment = 1, updated = ? WHERE order_id = ? AND order_status = ? AND is_comment = 0')

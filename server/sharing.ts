@@ -37,6 +37,7 @@ import {
   returnStock,
   type OrderRow,
 } from './orders';
+import { nowSeconds } from './core/clock';
 
 /** order_source of group-buy orders */
 export const ORDER_SOURCE_SHARING = 40;
@@ -58,10 +59,6 @@ export const MSG = {
   BALANCE_ONLY: '拼团订单仅支持余额支付',
 } as const;
 
-/** The group-buy clock, in unix seconds (tests move it). */
-export const sharingClock = {
-  nowSeconds: (): number => Math.floor(Date.now() / 1000),
-};
 
 export interface SharingGoodsRow {
   goods_id: number;
@@ -156,7 +153,7 @@ function sharingFields(db: DB, s: SharingGoodsRow, now: number) {
  * member prices: group buying has its own), every variant with its
  * `sharing_price` (and `diff_price`), and the group's size and counts.
  */
-export function sharingGoodsRecord(db: DB, s: SharingGoodsRow, goods: GoodsRow, now = sharingClock.nowSeconds()) {
+export function sharingGoodsRecord(db: DB, s: SharingGoodsRow, goods: GoodsRow, now = nowSeconds(db)) {
   const rec = goodsRecord(db, goods, null);
   if (!rec) return null;
   const prices = sharingPrices(db, goods.goods_id);
@@ -179,7 +176,7 @@ export function sharingGoodsRecord(db: DB, s: SharingGoodsRow, goods: GoodsRow, 
 export type SharingGoodsRecord = NonNullable<ReturnType<typeof sharingGoodsRecord>>;
 
 /** The short record of the lists. */
-export function sharingGoodsSummary(db: DB, s: SharingGoodsRow, goods: GoodsRow, now = sharingClock.nowSeconds()) {
+export function sharingGoodsSummary(db: DB, s: SharingGoodsRow, goods: GoodsRow, now = nowSeconds(db)) {
   const rec: GoodsSummary | null = goodsSummary(db, goods, null);
   if (!rec) return null;
   return { ...rec, ...sharingFields(db, s, now), goods_sku: withSharingPrice(rec.goods_sku, sharingPrices(db, goods.goods_id)) };
@@ -198,7 +195,7 @@ export function sharingGoodsRows(db: DB, wxappId: number, where: string, params:
 
 /** The summaries of group-buy rows (rows whose goods has no variant are left out). */
 export function summaries(db: DB, wxappId: number, rows: SharingGoodsRow[]) {
-  const now = sharingClock.nowSeconds();
+  const now = nowSeconds(db);
   return rows.flatMap((s) => {
     const goods = findGoods(db, wxappId, s.goods_id);
     const rec = goods ? sharingGoodsSummary(db, s, goods, now) : null;
@@ -262,7 +259,7 @@ export function activeRecord(db: DB, a: ActiveRow) {
 
 /** The open groups of a goods for its detail page: time left, places free, the ones ending soonest first. */
 export function openGroups(db: DB, wxappId: number, goodsId: number, limit = 10) {
-  const now = sharingClock.nowSeconds();
+  const now = nowSeconds(db);
   const rows = db
     .prepare(
       `SELECT a.*, u.nickName, u.avatarUrl FROM sharing_active a LEFT JOIN user u ON u.user_id = a.creator_id
@@ -282,7 +279,7 @@ export function openGroups(db: DB, wxappId: number, goodsId: number, limit = 10)
 }
 
 /** Why the user cannot join the group with this goods now, or null. */
-export function joinRefusal(db: DB, user: Pick<User, 'user_id'>, a: ActiveRow | null, goodsId: number, now = sharingClock.nowSeconds()): string | null {
+export function joinRefusal(db: DB, user: Pick<User, 'user_id'>, a: ActiveRow | null, goodsId: number, now = nowSeconds(db)): string | null {
   if (!a || a.goods_id !== goodsId) return MSG.NO_ACTIVE;
   const member = db.prepare('SELECT 1 FROM sharing_active_user WHERE active_id = ? AND user_id = ?').get(a.active_id, user.user_id);
   if (member) return MSG.MEMBER;
@@ -364,7 +361,7 @@ export function findSharingOrder(db: DB, user: Pick<User, 'wxapp_id' | 'user_id'
 function onPaid(db: DB, orderId: number): void {
   const o = db.prepare('SELECT * FROM "order" WHERE order_id = ?').get(orderId) as SharingOrderRow | undefined;
   if (!o || o.order_source !== ORDER_SOURCE_SHARING || o.sharing_type !== SHARING_TYPE.GROUP) return;
-  const now = sharingClock.nowSeconds();
+  const now = nowSeconds(db);
   const line = db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ? ORDER BY order_goods_id LIMIT 1').get(orderId) as { goods_id: number };
   if (o.active_id > 0) {
     const why = joinRefusal(db, o, findActive(db, o.wxapp_id, o.active_id), line.goods_id, now);
@@ -419,7 +416,7 @@ addFulfilmentHold((db, row) => {
  * cancelled too. Each group is settled once, in its own transaction.
  * Returns how many groups failed.
  */
-export function sweepExpiredGroups(db: DB, wxappId: number | null = null, now = sharingClock.nowSeconds()): number {
+export function sweepExpiredGroups(db: DB, wxappId: number | null = null, now = nowSeconds(db)): number {
   const due = (
     wxappId === null
       ? db.prepare('SELECT active_id FROM sharing_active WHERE status = 10 AND end_time <= ?').all(now)

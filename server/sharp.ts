@@ -14,6 +14,7 @@ import { dateTimeText, intField, yuan } from './core/format';
 import { findGoods, findVariant, goodsRecord, goodsSummary, type GoodsRecord, type Variant } from './catalog';
 import type { OrderLine } from './checkout';
 import { pagedRows, type PageRecord } from './paging';
+import { nowSeconds, nowDate } from './core/clock';
 
 /** "order".order_source of a flash-sale order */
 export const ORDER_SOURCE_SHARP = 30;
@@ -262,7 +263,7 @@ const MAX_PIECES = 10000;
  * shop, its goods and variant, a quantity. The line is sold at the slot's
  * price. Stock and limit problems come back in `problem`.
  */
-export function sharpPurchase(db: DB, user: User, input: Record<string, unknown>, now = new Date()): SharpPurchase {
+export function sharpPurchase(db: DB, user: User, input: Record<string, unknown>, now = nowDate(db)): SharpPurchase {
   const slot = findSlot(db, user.wxapp_id, intField(input.active_time_id));
   if (!slot) throw new Refusal('秒杀活动不存在');
   const state = saleState(slot, now);
@@ -316,6 +317,6 @@ export function takeSharpStock(db: DB, user: User, p: SharpPurchase, orderId: nu
   if (!taken) throw new Refusal('很抱歉，秒杀商品库存不足');
   db.prepare('UPDATE sharp_goods SET sales_actual = sales_actual + ? WHERE sharp_goods_id = ?').run(num, p.goods.sharp_goods_id);
   db.prepare('INSERT INTO sharp_order (order_id, wxapp_id, user_id, sharp_goods_id, spec_sku_id, goods_num, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    orderId, user.wxapp_id, user.user_id, p.goods.sharp_goods_id, p.sku.spec_sku_id, num, Math.floor(Date.now() / 1000),
+    orderId, user.wxapp_id, user.user_id, p.goods.sharp_goods_id, p.sku.spec_sku_id, num, nowSeconds(db),
   );
 }

@@ -14,6 +14,7 @@ import type { DB } from './db';
 import type { User } from './core/session';
 import { Refusal } from './core/envelope';
 import { intField } from './core/format';
+import { nowSeconds } from './core/clock';
 
 /** Largest picture accepted, in bytes. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -58,7 +59,7 @@ export async function storeImage(db: DB, uploadsDir: string, user: Pick<User, 'u
   try {
     const id = db
       .prepare('INSERT INTO upload_file (wxapp_id, user_id, file_path, file_type, file_size, created) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.wxapp_id, user.user_id, filePath, type, data.length, Math.floor(Date.now() / 1000)).lastInsertRowid;
+      .run(user.wxapp_id, user.user_id, filePath, type, data.length, nowSeconds(db)).lastInsertRowid;
     return { file_id: Number(id), file_path: filePath };
   } catch (err) {
     fs.rmSync(file, { force: true });

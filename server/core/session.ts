@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db';
+import { nowSeconds } from './clock';
 
 export const SESSION_DAYS = 30;
 
@@ -25,7 +26,6 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Starts a session and returns its token (64 hex chars). Only the token's sha256 is stored. */
 export function createSession(db: DB, user: { user_id: number; wxapp_id: number }): string {
@@ -34,7 +34,7 @@ export function createSession(db: DB, user: { user_id: number; wxapp_id: number 
     hashToken(token),
     user.user_id,
     user.wxapp_id,
-    nowSeconds() + SESSION_DAYS * 86400,
+    nowSeconds(db) + SESSION_DAYS * 86400,
   );
   return token;
 }
@@ -53,11 +53,11 @@ export function findSessionUser(db: DB, wxappId: number, token: unknown): User |
       `SELECT ${USER_COLUMNS} FROM session s JOIN user u ON u.user_id = s.user_id
        WHERE s.token_hash = ? AND s.wxapp_id = ? AND u.wxapp_id = s.wxapp_id AND s.expires_at > ?`,
     )
-    .get(hashToken(token), wxappId, nowSeconds()) as User | undefined;
+    .get(hashToken(token), wxappId, nowSeconds(db)) as User | undefined;
   return row ?? null;
 }
 
 /** Removes expired sessions; called at start. */
 export function purgeExpiredSessions(db: DB): void {
-  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(nowSeconds());
+  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(nowSeconds(db));
 }

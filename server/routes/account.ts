@@ -8,6 +8,7 @@ import { dateTimeText } from '../core/format';
 import { couponEntry, pointsName, type UserCouponRow } from '../checkout';
 import { pagedRows } from '../paging';
 import { LOGS_PER_PAGE } from './wallet';
+import { nowSeconds } from '../core/clock';
 
 /**
  * The coupon tabs: which held copies each shows and the state it gives them.
@@ -32,7 +33,7 @@ export default function account(api: Api): void {
     const type = input.data_type === undefined || input.data_type === '' ? 'not_use' : input.data_type;
     if (typeof type !== 'string' || !Object.hasOwn(COUPON_TABS, type)) return fail('优惠券类型不正确');
     const tab = COUPON_TABS[type as keyof typeof COUPON_TABS];
-    const params = tab.timed ? [Math.floor(Date.now() / 1000)] : [];
+    const params = tab.timed ? [nowSeconds(db)] : [];
     const rows = db
       .prepare(`SELECT * FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND ${tab.where} ORDER BY ${tab.orderBy}`)
       .all(tenant.wxapp_id, user!.user_id, ...params) as UserCouponRow[];

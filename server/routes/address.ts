@@ -4,6 +4,7 @@ import type { User } from '../core/session';
 import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
 import { addressFields, addressRecord, findUserAddress, type AddressRow } from '../address';
+import { nowSeconds } from '../core/clock';
 
 const NO_ADDRESS = '收货地址不存在';
 
@@ -39,7 +40,7 @@ export default function address(api: Api): void {
       const id = Number(
         db
           .prepare('INSERT INTO address (wxapp_id, user_id, name, phone, province, city, region, detail, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(tenant.wxapp_id, me.user_id, f.name, f.phone, f.province, f.city, f.region, f.detail, Math.floor(Date.now() / 1000)).lastInsertRowid,
+          .run(tenant.wxapp_id, me.user_id, f.name, f.phone, f.province, f.city, f.region, f.detail, nowSeconds(db)).lastInsertRowid,
       );
       // the first address (or the first after the default went missing) becomes the default
       if (!findUserAddress(db, tenant.wxapp_id, me.user_id, defaultId(db, me))) setDefaultId(db, me, id);

@@ -21,7 +21,6 @@ import {
   hallRow,
   helpCut,
   markTaskBought,
-  nowSeconds,
   runningTask,
   startTask,
   taskDetail,
@@ -29,6 +28,7 @@ import {
   type BargainActiveRow,
   type BargainTaskRow,
 } from '../bargain';
+import { nowSeconds } from '../core/clock';
 
 const NO_ACTIVE = '砍价活动不存在或已下架';
 const PER_PAGE = 15;
@@ -55,7 +55,7 @@ function requestedActive(ctx: HandlerContext) {
 export default function bargain(api: Api): void {
   api.get('bargain.active/lists', { auth: false }, (ctx) => {
     const { db, tenant, input } = ctx;
-    const now = nowSeconds();
+    const now = nowSeconds(db);
     const activeList = pagedRows<BargainActiveRow, unknown>(
       db,
       {
@@ -85,7 +85,7 @@ export default function bargain(api: Api): void {
         peoples: active.peoples,
         is_floor_buy: active.is_floor_buy === 1,
         active_sales: activeSales(ctx, active),
-        ...activeTimes(active),
+        ...activeTimes(active, nowSeconds(db)),
       },
       goods: { ...goods, ...detailComments(db, tenant.wxapp_id, row.goods_id) },
       setting: { bargain_rules: bargainRules(tenant) },

@@ -3,6 +3,7 @@ import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
 import { findVariant } from '../catalog';
 import { cartLines, cartRecord, cartTotalNum, parseRowKey, removeCartKeys } from '../cart';
+import { nowSeconds } from '../core/clock';
 
 /** The most row keys one deletion may name. */
 const MAX_DELETE_KEYS = 1000;
@@ -44,7 +45,7 @@ export default function cart(api: Api): void {
     const wanted = (existing?.goods_num ?? 0) + num;
     if (wanted > variant.sku.stock_num) return fail(NO_STOCK);
 
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds(db);
     if (existing) {
       db.prepare('UPDATE cart SET goods_num = ?, updated = ? WHERE cart_id = ?').run(wanted, now, existing.cart_id);
     } else {
@@ -68,7 +69,7 @@ export default function cart(api: Api): void {
             .get(tenant.wxapp_id, user!.user_id, goodsId, key) as { cart_id: number; goods_num: number } | undefined);
     if (!row) return fail('购物车中没有该商品');
     if (row.goods_num <= 1) return fail('购买数量不能少于1件');
-    db.prepare('UPDATE cart SET goods_num = goods_num - 1, updated = ? WHERE cart_id = ?').run(Math.floor(Date.now() / 1000), row.cart_id);
+    db.prepare('UPDATE cart SET goods_num = goods_num - 1, updated = ? WHERE cart_id = ?').run(nowSeconds(db), row.cart_id);
     return ok({ cart_total_num: cartTotalNum(db, user) });
   });
 

@@ -6,6 +6,7 @@ import type { Api } from '../core/api';
 import { ok } from '../core/envelope';
 import { dateTimeText } from '../core/format';
 import { pagedRows } from '../paging';
+import { nowMs } from '../core/clock';
 
 export const ROOMS_PER_PAGE = 10;
 
@@ -35,9 +36,9 @@ interface RoomRow {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A start time as the room card reads it: "今天20:00", "明天09:30", else "12/31 20:00" (shop time). */
-export function startText(startSeconds: number, nowMs = Date.now()): string {
+export function startText(startSeconds: number, nowAt: number): string {
   const start = new Date(startSeconds * 1000);
-  const today = new Date(nowMs);
+  const today = new Date(nowAt);
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
   const hm = `${pad(start.getHours())}:${pad(start.getMinutes())}`;
@@ -47,16 +48,16 @@ export function startText(startSeconds: number, nowMs = Date.now()): string {
 }
 
 /** The card's status line (text 1) and status name (text 2). */
-export function liveStatusTexts(status: number, startSeconds: number, nowMs = Date.now()): [string, string] {
+export function liveStatusTexts(status: number, startSeconds: number, nowAt: number): [string, string] {
   const name = LIVE_STATUS[status] ?? LIVE_STATUS[106];
   if (status === LIVE) return ['正在直播中', name];
-  if (status === NOT_STARTED) return [`${startText(startSeconds, nowMs)} 开播`, name];
+  if (status === NOT_STARTED) return [`${startText(startSeconds, nowAt)} 开播`, name];
   return [name, name];
 }
 
 export default function live(api: Api): void {
   api.get('live.room/lists', { auth: false }, ({ db, tenant, input }) => {
-    const now = Date.now();
+    const now = nowMs(db);
     const list = pagedRows(
       db,
       {

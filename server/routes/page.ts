@@ -7,6 +7,7 @@ import { chosenCoupons, couponRecords } from '../coupons';
 import { distanceMetres, readPosition, shopRecord, type Position, type ShopRow } from '../shop';
 import { activeOpen, findActive, hallRow } from '../bargain';
 import { schedule, slotGoods } from '../sharp';
+import { nowDate } from '../core/clock';
 
 const PAGE_TYPE_HOME = 10;
 /** goods the flash-sale block shows at the most */
@@ -149,7 +150,7 @@ export default function page(api: Api): void {
     if (!row) return fail('页面不存在');
 
     const stored = JSON.parse(row.page_data) as { page?: unknown; items?: Block[] };
-    const fillCtx: FillContext = { ...ctx, location: readPosition(input.latitude, input.longitude), now: new Date() };
+    const fillCtx: FillContext = { ...ctx, location: readPosition(input.latitude, input.longitude), now: nowDate(db) };
     const items = (stored.items ?? []).map((block) => (Object.hasOwn(blockFillers, block.type) ? blockFillers[block.type](block, fillCtx) : block));
     return ok({ page: stored.page ?? { params: {}, style: {} }, items });
   });

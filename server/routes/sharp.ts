@@ -22,6 +22,7 @@ import {
   slotTimes,
   takeSharpStock,
 } from '../sharp';
+import { nowDate } from '../core/clock';
 
 const PER_PAGE = 10;
 const NO_GOODS = '很抱歉，秒杀商品不存在或已下架';
@@ -36,7 +37,7 @@ function requestedGoods(db: DB, wxappId: number, input: Record<string, unknown>)
 
 export default function sharp(api: Api): void {
   api.get('sharp.index/index', { auth: false }, ({ db, tenant }) => {
-    const tabbar = schedule(db, tenant.wxapp_id, new Date());
+    const tabbar = schedule(db, tenant.wxapp_id, nowDate(db));
     const first = tabbar[0];
     const goodsList = first ? slotGoods(db, { active_time_id: first.active_time_id, wxapp_id: tenant.wxapp_id }, 1, PER_PAGE) : { total: 0, per_page: PER_PAGE, current_page: 1, last_page: 1, data: [] };
     return ok({ tabbar, goodsList });
@@ -57,7 +58,7 @@ export default function sharp(api: Api): void {
       active: {
         active_id: slot.active_id,
         active_time_id: slot.active_time_id,
-        active_status: saleState(slot, new Date()),
+        active_status: saleState(slot, nowDate(db)),
         start_time: dateTimeText(start),
         end_time: dateTimeText(end),
         sales_actual: goods.sales_actual,

@@ -70,8 +70,8 @@ export const images: ImageSet = Object.fromEntries(
   ROOMS.map((r) => [cover(r.room_id), bannerSvg({ w: 750, h: 420, from: r.colors[0], to: r.colors[1], title: r.room_name.split(' ')[0], subtitle: r.anchor_name, tag: '栗舟直播' })]),
 );
 
-export function seed(db: DB): void {
-  const now = Math.floor(Date.now() / 1000);
+export function seed(db: DB, at: number): void {
+  const now = Math.floor(at / 1000);
   mergeSettings(db, MAIN_TENANT, { recharge: MAIN_RECHARGE });
   mergeSettings(db, SECOND_TENANT, { recharge: { is_entrance: false, is_custom: false, describe: '充值余额仅限本店使用。' } });
 

@@ -8,8 +8,8 @@ import { MAIN_TENANT, SECOND_TENANT } from './tenants';
  */
 const DAY = 86400;
 
-export function seed(db: DB): void {
-  const now = Math.floor(Date.now() / 1000);
+export function seed(db: DB, at: number): void {
+  const now = Math.floor(at / 1000);
   const insert = db.prepare(
     `INSERT INTO coupon (coupon_id, wxapp_id, name, color, coupon_type, reduce_price, discount, min_price, expire_type, expire_day,
        start_time, end_time, total_num, receive_num, limit_num, sort, created)

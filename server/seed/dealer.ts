@@ -65,8 +65,8 @@ const ORDERS: Array<{ id: number; buyer: number; goods_id: number; num: number; 
   { id: 31006, buyer: 16003, goods_id: 10007, num: 1, state: 'refunded', daysAgo: 5 },
 ];
 
-export function seed(db: DB): void {
-  const now = Math.floor(Date.now() / 1000);
+export function seed(db: DB, at: number): void {
+  const now = Math.floor(at / 1000);
   const setting = db.prepare('INSERT INTO dealer_setting (wxapp_id, settings) VALUES (?, ?)');
   setting.run(MAIN_TENANT, JSON.stringify({
     level: 2, apply_audit: true, first_rate: 10, second_rate: 5, third_rate: 0,

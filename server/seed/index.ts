@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../db';
+import { systemClock, type Clock } from '../core/clock';
 import { type ImageSet, writeImages } from '../images';
 import * as tenants from './tenants';
 import * as users from './users';
@@ -21,22 +22,27 @@ import * as refunds from './refunds';
 
 /**
  * Demo data, one module per area, run in this order on an empty database.
- * An area module exports `seed(db)` and, when it needs pictures, `images`.
+ * An area module exports `seed(db, at)` and, when it needs pictures, `images`.
  * Add a new area with one line here.
  */
 interface Area {
-  seed?: (db: DB) => void;
+  /** `at`: the instant the demo is seeded at, in milliseconds (times of the demo's orders, coupons, promotions) */
+  seed?: (db: DB, at: number) => void;
   images?: ImageSet;
 }
 
 const AREAS: Area[] = [tenants, users, demoGoods, pages, catalog, guideline, articles, purchase, orders, couponCentre, account, promotions, dealer, refunds, sharing];
 
-/** Fills an empty database with the demo shops. Returns false when data was already there. */
-export function seedDatabase(db: DB): boolean {
+/**
+ * Fills an empty database with the demo shops, its times set from the instant `now()` gives
+ * (the mall's clock). Returns false when data was already there.
+ */
+export function seedDatabase(db: DB, now: Clock = systemClock): boolean {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM tenant').get() as { n: number };
   if (n > 0) return false;
+  const at = now();
   db.transaction(() => {
-    for (const area of AREAS) area.seed?.(db);
+    for (const area of AREAS) area.seed?.(db, at);
   })();
   return true;
 }

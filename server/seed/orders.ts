@@ -179,8 +179,8 @@ function seedShopper(db: DB, now: number): void {
   );
 }
 
-export function seed(db: DB): void {
-  const now = Math.floor(Date.now() / 1000);
+export function seed(db: DB, seededAt: number): void {
+  const now = Math.floor(seededAt / 1000);
   const at = (hoursAgo: number) => now - Math.round(hoursAgo * HOUR);
 
   const carrier = db.prepare('INSERT INTO express (wxapp_id, express_name, express_code, sort) VALUES (?, ?, ?, ?)');

@@ -202,8 +202,8 @@ function seedFlashSales(db: DB, now: Date): void {
   });
 }
 
-export function seed(db: DB): void {
-  const now = new Date();
+export function seed(db: DB, at: number): void {
+  const now = new Date(at);
   seedBargains(db, Math.floor(now.getTime() / 1000));
   seedFlashSales(db, now);
 }

@@ -82,8 +82,8 @@ export function mergeSettings(db: DB, wxappId: number, extra: Record<string, unk
   db.prepare('UPDATE tenant SET settings = ? WHERE wxapp_id = ?').run(JSON.stringify({ ...JSON.parse(row.settings), ...extra }), wxappId);
 }
 
-export function seed(db: DB): void {
-  const now = Math.floor(Date.now() / 1000);
+export function seed(db: DB, at: number): void {
+  const now = Math.floor(at / 1000);
   mergeSettings(db, MAIN_TENANT, { delivery: [10, 20], express: MAIN_EXPRESS, points: MAIN_POINTS });
   mergeSettings(db, SECOND_TENANT, { delivery: [10], express: { areas: [{ provinces: ['北京市'], first: 500, additional: 0 }] }, points: { is_shopping_deduct: false } });
 

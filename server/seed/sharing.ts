@@ -115,8 +115,8 @@ const AFTER: Record<number, 'shipped' | 'received' | 'refund'> = { 10008: 'shipp
 const HOME = { name: '栗子', phone: '13800138000', province: '河北省', city: '唐山市', region: '迁西县', detail: '栗乡大街66号 3单元502' };
 const PICKUP_SHOP = 10001;
 
-export function seed(db: DB): void {
-  const now = Math.floor(Date.now() / 1000);
+export function seed(db: DB, at: number): void {
+  const now = Math.floor(at / 1000);
   const insUser = db.prepare(
     `INSERT INTO user (user_id, wxapp_id, mobile, nickName, avatarUrl, password_hash, grade_id, balance, points, created)
      VALUES (?, ?, ?, ?, ?, ?, NULL, ?, 0, ?)`,

@@ -15,12 +15,12 @@ export const images: ImageSet = {
   'avatar/20001.svg': iconSvg({ label: '禾', from: '#7ccf7a', to: '#2f9a58', size: 132 }),
 };
 
-export function seed(db: DB): void {
+export function seed(db: DB, at: number): void {
   const insert = db.prepare(
     `INSERT INTO user (user_id, wxapp_id, mobile, nickName, avatarUrl, password_hash, grade_id, balance, points, created)
      VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
   );
-  const now = Math.floor(Date.now() / 1000);
+  const now = Math.floor(at / 1000);
   insert.run(DEMO_USER.user_id, MAIN_TENANT, DEMO_USER.mobile, DEMO_USER.nickName, uploadUrl('avatar/10001.svg'),
     hashPassword(DEMO_USER.password), 25680, 1200, now);
   insert.run(SECOND_TENANT_USER.user_id, SECOND_TENANT, SECOND_TENANT_USER.mobile, SECOND_TENANT_USER.nickName,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { verifyPassword } from '../core/password';
+import { nowSeconds } from '../core/clock';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -110,7 +111,7 @@ describe('user.coupon/lists', () => {
   });
 
   it('a copy that has not started yet is still to be used; another user sees none of them', async () => {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds(s.db);
     s.db.prepare(
       `INSERT INTO user_coupon (wxapp_id, user_id, coupon_id, name, color, coupon_type, reduce_price, discount, min_price, expire_type, start_time, end_time, created)
        VALUES (10001, 15001, 10001, '未开始券', 'red', 10, 100, 100, 0, 20, ?, ?, ?)`,

@@ -6,6 +6,7 @@ import { createSession, endSession } from '../core/session';
 import { hashPassword, verifyPassword } from '../core/password';
 import { DEMO_USER, SECOND_TENANT_USER } from '../seed/users';
 import { startServer, type TestServer } from './harness';
+import { nowSeconds } from '../core/clock';
 
 // Endpoints that exist only in these tests, to drive the route helper.
 function probe(api: Api) {
@@ -58,7 +59,7 @@ describe('sessions', () => {
       name: 'expired',
       token: () => {
         const t = login(DEMO_USER);
-        server.db.prepare('UPDATE session SET expires_at = ? WHERE user_id = ?').run(Math.floor(Date.now() / 1000) - 1, DEMO_USER.user_id);
+        server.db.prepare('UPDATE session SET expires_at = ? WHERE user_id = ?').run(nowSeconds(server.db) - 1, DEMO_USER.user_id);
         return t;
       },
     },

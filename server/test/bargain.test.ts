@@ -3,6 +3,7 @@ import { startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { encodeForm } from '../../src/platform/form';
 import { cutSeries, seededRandom } from '../bargain';
+import { nowSeconds } from '../core/clock';
 
 let s: TestServer;
 const tokens = new Map<number, string>();
@@ -24,7 +25,7 @@ const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 
 /** A fresh running activity on the single-spec goods 10002 (69.00), to cut down to `floor` in `peoples` cuts. */
 function activity(o: { floor: number; peoples: number; floorBuy?: boolean; from?: number; to?: number }): number {
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds(s.db);
   return Number(
     s.db
       .prepare(
@@ -96,7 +97,7 @@ describe('starting and helping', () => {
 
   it('refuses a cut once the task’s time is over', async () => {
     const taskId = await started(15003, { floor: 100, peoples: 5 });
-    s.db.prepare('UPDATE bargain_task SET end_time = ? WHERE task_id = ?').run(Math.floor(Date.now() / 1000) - 1, taskId);
+    s.db.prepare('UPDATE bargain_task SET end_time = ? WHERE task_id = ?').run(nowSeconds(s.db) - 1, taskId);
     expect(await help(15004, taskId)).toMatchObject({ code: 0, msg: '砍价任务已结束' });
     expect((await task(taskId)).task).toMatchObject({ status: false, is_end: true });
   });
@@ -136,7 +137,7 @@ describe('the DIY bargain block', () => {
     expect(shown.map((a: { active_id: number }) => a.active_id)).toEqual([10001, 10002, 10003]);
     expect(shown[0]).toMatchObject({ ...hall.find((a: { active_id: number }) => a.active_id === 10001), goods_name: '明前高山绿茶 250g 罐装', original_price: '128.00' });
     const end = (s.db.prepare('SELECT end_time FROM bargain_active WHERE active_id = 10002').get() as { end_time: number }).end_time;
-    s.db.prepare('UPDATE bargain_active SET end_time = ? WHERE active_id = 10002').run(Math.floor(Date.now() / 1000) - 1);
+    s.db.prepare('UPDATE bargain_active SET end_time = ? WHERE active_id = 10002').run(nowSeconds(s.db) - 1);
     expect((await block()).map((a: { active_id: number }) => a.active_id)).toEqual([10001, 10003]);
     s.db.prepare('UPDATE bargain_active SET end_time = ? WHERE active_id = 10002').run(end);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { encodeForm } from '../../src/platform/form';
+import { nowSeconds } from '../core/clock';
 
 let s: TestServer;
 let mine: string; // demo user 10001, who holds copies of coupons 10001-10004
@@ -13,7 +14,7 @@ beforeAll(async () => {
   mine = createSession(s.db, { user_id: 10001, wxapp_id: 10001 });
   other = createSession(s.db, { user_id: 15001, wxapp_id: 10001 });
   foreign = createSession(s.db, { user_id: 20001, wxapp_id: 10002 });
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds(s.db);
   // 10009: a period coupon whose period is over; 10010: one piece of stock left
   s.db
     .prepare(
@@ -72,7 +73,7 @@ describe('coupon/lists', () => {
 
 describe('user.coupon/receive', () => {
   it('gives one copy, valid from now for the coupon’s days, and the coupon reads as received', async () => {
-    const before = Math.floor(Date.now() / 1000);
+    const before = nowSeconds(s.db);
     expect(await receive(mine, '10005')).toEqual({ code: 1, msg: '领取成功', data: [] });
     const copy = s.db.prepare('SELECT * FROM user_coupon WHERE user_id = 10001 AND coupon_id = 10005').get() as any;
     expect(copy).toMatchObject({ wxapp_id: 10001, name: '满299减50券', reduce_price: 5000, min_price: 29900, is_use: 0 });

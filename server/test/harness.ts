@@ -14,14 +14,34 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A seeded server on a temporary data file, listening on a free local port. */
+/** A fixed instant the tests run the mall at, unless they name another: 2026-12-23 12:00 in Shanghai. */
+export const TEST_NOW = Date.UTC(2026, 11, 23, 4, 0, 0);
+
+/**
+ * Instants a test that depends on the clock runs at (the shop keeps Shanghai time, UTC+8, with no
+ * daylight saving): around a full hour, the shop's midnight, the year's end, and the night Los
+ * Angeles (a phone's zone) moves its clocks forward.
+ */
+export const INSTANTS: ReadonlyArray<readonly [name: string, at: number]> = [
+  ['one second before the hour (11:59:59)', Date.UTC(2026, 11, 23, 3, 59, 59)],
+  ['one second after the hour (12:00:01)', Date.UTC(2026, 11, 23, 4, 0, 1)],
+  ['Shanghai midnight', Date.UTC(2026, 11, 22, 16, 0, 0)],
+  ['the last second of the year', Date.UTC(2026, 11, 31, 15, 59, 59)],
+  ['Los Angeles springing forward (02:00 PST becomes 03:00 PDT)', Date.UTC(2027, 2, 14, 10, 0, 0)],
+];
+
+/**
+ * A seeded server on a temporary data file, listening on a free local port. Its clock (`now`, in
+ * milliseconds) stands at TEST_NOW unless the test hands in its own; the demo is seeded at that instant.
+ */
 export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   const db = openDb(path.join(dir, 'mall.sqlite'));
-  seedDatabase(db);
+  const now = extra.now ?? (() => TEST_NOW);
+  seedDatabase(db, now);
   const uploadsDir = path.join(dir, 'uploads');
   writeSeedImages(uploadsDir);
-  const app = await buildServer({ db, uploadsDir, ...extra });
+  const app = await buildServer({ db, uploadsDir, ...extra, now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './harness';
+import { INSTANTS, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -107,16 +107,6 @@ describe('page/index: demo blocks', () => {
     }
   });
 
-  it('give the flash-sale block a running slot that ends in the future', async () => {
-    const { data } = await server.get('page/index', { page_id: '0' });
-    const sharp = data.items.find((b: any) => b.type === 'sharpGoods');
-    expect(sharp.data.goodsList.data.length).toBeGreaterThan(0);
-    const ends = new Date(sharp.data.active.count_down_time.replace(' ', 'T'));
-    expect(ends.getTime()).toBeGreaterThan(Date.now());
-    expect(ends.getTime() - Date.now()).toBeLessThanOrEqual(3600_000);
-    expect(sharp.data.active.sharp_modular_text).toMatch(/^\d\d:00场$/);
-  });
-
   it.each([
     { name: 'sent empty, as the phone does', location: { latitude: '', longitude: '' }, known: false },
     { name: 'not numbers', location: { latitude: 'north', longitude: 'east' }, known: false },
@@ -165,5 +155,25 @@ describe('built client', () => {
       await site.close();
       fs.rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe.each(INSTANTS)('the home page at %s', (_name, at) => {
+  let mall: TestServer;
+  beforeAll(async () => {
+    mall = await startServer({ now: () => at });
+  });
+  afterAll(() => mall.close());
+
+  it('gives the flash-sale block the slot running now, counting down to its end within the hour', async () => {
+    const { data } = await mall.get('page/index', { page_id: '0' });
+    const sharp = data.items.find((b: any) => b.type === 'sharpGoods');
+    expect(sharp.data.goodsList.data.length).toBeGreaterThan(0);
+    const ends = new Date(sharp.data.active.count_down_time.replace(' ', 'T') + '+08:00').getTime();
+    expect(ends).toBeGreaterThan(at);
+    expect(ends - at).toBeLessThanOrEqual(3600_000);
+    // the slot of the shop's current hour
+    const shopHour = new Date(at + 8 * 3600_000).getUTCHours();
+    expect(sharp.data.active.sharp_modular_text).toBe(`${String(shopHour).padStart(2, '0')}:00场`);
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type TestServer } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_NOW, startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { encodeForm } from '../../src/platform/form';
-import { MSG, sharingClock, sweepExpiredGroups } from '../sharing';
+import { MSG, sweepExpiredGroups } from '../sharing';
 import { completeOrder, findOrder } from '../orders';
 import { run as merchant } from '../../scripts/merchant';
 
@@ -10,13 +10,15 @@ let s: TestServer;
 let alice: string; // the demo user 10001
 let bob: string; // the second demo shopper 10002
 let carol: string; // a group member without a login, 18101
-let now: number;
+/** the mall's clock, in unix seconds: each case starts at the same instant and moves it */
+const START = Math.floor(TEST_NOW / 1000);
+let now = START;
 
 const HONEY = '10004'; // groups of 2, group price 45.00, goods price 58.00, may be bought alone
 const WALNUT = '10010'; // groups of 3, 36.80, not sold alone
 
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ now: () => now * 1000 });
   alice = createSession(s.db, { user_id: 10001, wxapp_id: 10001 });
   bob = createSession(s.db, { user_id: 10002, wxapp_id: 10001 });
   carol = createSession(s.db, { user_id: 18101, wxapp_id: 10001 });
@@ -24,8 +26,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 beforeEach(() => {
-  now = Math.floor(Date.now() / 1000);
-  vi.spyOn(sharingClock, 'nowSeconds').mockImplementation(() => now);
+  now = START;
   s.db.prepare('UPDATE user SET balance = 50000 WHERE user_id IN (10001, 10002, 18101)').run();
 });
 

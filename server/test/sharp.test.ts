@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './harness';
+import { INSTANTS, startServer, type TestServer } from './harness';
 import { createSession } from '../core/session';
 import { encodeForm } from '../../src/platform/form';
 import { SLOT_STATE_SOON, saleState, slotState } from '../sharp';
@@ -31,13 +31,13 @@ describe('slot states from the clock (the shop is at UTC+8)', () => {
   });
 });
 
-describe('flash sales over HTTP', () => {
+describe.each(INSTANTS)('flash sales over HTTP at %s', (_name, at) => {
   let s: TestServer;
   const tokens = new Map<number, string>();
   const USERS = [10001, 17001, 17002, 17003, 15001, 15002, 15003, 15004, 15005, 15006];
 
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ now: () => at });
     for (const id of USERS) tokens.set(id, createSession(s.db, { user_id: id, wxapp_id: 10001 }));
   });
   afterAll(() => s.close());

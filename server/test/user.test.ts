@@ -3,6 +3,7 @@ import type { Api } from '../core/api';
 import { ok } from '../core/envelope';
 import { DEMO_USER } from '../seed/users';
 import { startServer, type TestServer } from './harness';
+import { nowSeconds } from '../core/clock';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -94,7 +95,7 @@ describe('text-message codes', () => {
     const { code } = await sendCode(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     expect(await server.post('user/mobile_login', form({ mobile, password: '', captcha: wrong }))).toMatchObject({ code: -10, msg: '验证码错误或已过期' });
-    server.db.prepare('UPDATE sms_code SET expires_at = ? WHERE mobile = ?').run(Math.floor(Date.now() / 1000) - 1, mobile);
+    server.db.prepare('UPDATE sms_code SET expires_at = ? WHERE mobile = ?').run(nowSeconds(server.db) - 1, mobile);
     expect(await server.post('user/mobile_login', form({ mobile, password: '', captcha: code! }))).toMatchObject({ code: -10 });
 
     const other = '13300133000';

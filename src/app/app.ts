@@ -19,6 +19,15 @@ const BROKEN_ANSWER = '网络请求出错';
 
 type Listener = (payload: unknown) => void;
 
+export interface GetOptions {
+  /**
+   * The screen tells the shopper itself that no answer came (it shows what
+   * it kept, with its own notice): a request that gets no answer opens no
+   * modal, and `fail` runs at once. Refusals and broken answers still do.
+   */
+  ownNoAnswerNotice?: boolean;
+}
+
 export class App {
   readonly siteroot: string;
   readonly api_root: string;
@@ -73,15 +82,21 @@ export class App {
   }
 
   // ---------- notices ----------
-  showError(msg: unknown, callback?: Callback): void {
+  /**
+   * The error modal. It belongs to the page on top, or to `page` (the page a
+   * request was sent from): closed because that page left, it runs no callback.
+   */
+  showError(msg: unknown, callback?: Callback, page?: number): void {
     const content = typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
-    void this.platform.ui.showModal({ title: '友情提示', content, showCancel: false }).then(() => {
-      if (callback) callback();
+    void this.platform.ui.showModal({ title: '友情提示', content, showCancel: false, page }).then((r) => {
+      if (callback && (r.confirm || r.cancel)) callback();
     });
   }
+  /** The success toast; the callback runs after it, unless its page has left the top meanwhile. */
   showSuccess(msg: string, callback?: Callback): void {
     this.platform.ui.showToast({ title: msg, icon: 'success', mask: true, duration: 1500 });
-    if (callback) this.platform.timers.setTimeout(() => callback(), 1500);
+    const page = this.currentPageId();
+    if (callback) this.platform.timers.setTimeout(() => this.currentPageId() === page && callback(), 1500);
   }
   /** a plain toast for input checks */
   toast(title: string): void {
@@ -89,7 +104,15 @@ export class App {
   }
 
   // ---------- request client ----------
-  _get<T = any>(url: string, data: Record<string, any> | null | undefined, success?: Success<T>, fail?: Fail, complete?: Callback, check_login?: boolean): void {
+  _get<T = any>(
+    url: string,
+    data: Record<string, any> | null | undefined,
+    success?: Success<T>,
+    fail?: Fail,
+    complete?: Callback,
+    check_login?: boolean,
+    options: GetOptions = {},
+  ): void {
     const nav = this.platform.nav;
     nav.showNavigationBarLoading();
     const record = data ?? {};
@@ -100,6 +123,7 @@ export class App {
       return;
     }
     record.token = this.getToken();
+    const page = this.currentPageId();
     const req = this.platform.http.request({
       url: this.api_root + url,
       method: 'GET',
@@ -107,7 +131,7 @@ export class App {
       header: { 'content-type': 'application/json' },
       timeout: REQUEST_TIMEOUT,
     });
-    this.handle(req, 2, true, success, fail, complete);
+    this.handle(req, 2, true, success, fail, complete, page, options.ownNoAnswerNotice === true);
   }
 
   /**
@@ -129,6 +153,7 @@ export class App {
     record.token = this.getToken();
     const loading = isShowNavBarLoading === true;
     if (loading) this.platform.nav.showNavigationBarLoading();
+    const page = this.currentPageId();
     const req = this.platform.http.request({
       url: this.api_root + url,
       method: 'POST',
@@ -136,7 +161,7 @@ export class App {
       header: { 'content-type': 'application/x-www-form-urlencoded' },
       timeout: REQUEST_TIMEOUT,
     });
-    this.handle(req, 1, loading, success, fail, complete, unanswered);
+    this.handle(req, 1, loading, success, fail, complete, page, false, unanswered);
   }
 
   private handle(
@@ -146,6 +171,9 @@ export class App {
     success: Success,
     fail: Fail,
     complete: Callback,
+    /** the page the request was sent from: its failure modal belongs to it */
+    page: number | undefined,
+    ownNoAnswerNotice = false,
     unanswered?: (why: string) => void,
   ): void {
     const finish = () => {
@@ -159,21 +187,26 @@ export class App {
         const code = isObject ? Number(body.code) : NaN;
         if (res.statusCode !== 200 || !isObject || Number.isNaN(code)) {
           if (unanswered) this.guard(() => unanswered(BROKEN_ANSWER));
-          else this.showError(BROKEN_ANSWER);
+          else this.showError(BROKEN_ANSWER, undefined, page);
         } else if (code === -1) {
           this.platform.nav.hideNavigationBarLoading();
           this.doLogin(loginDelta);
         } else if (code === 0) {
-          this.showError(body.msg, fail && (() => fail(body.msg)));
+          this.showError(body.msg, fail && (() => fail(body.msg)), page);
         } else if (success) {
           this.guard(() => success(body));
         }
         finish();
       },
       (err: TransportError | Error) => {
+        if (ownNoAnswerNotice) {
+          finish();
+          if (fail) this.guard(() => fail());
+          return;
+        }
         const text = (err && (err as TransportError).errMsg) || (err as Error)?.message || 'request:fail';
         if (unanswered) this.guard(() => unanswered(text));
-        else this.showError(text, fail);
+        else this.showError(text, fail, page);
         finish();
       },
     );

@@ -69,6 +69,8 @@ export function createDiyScreen(app: App, kind: DiyKind) {
       data.latitude = '';
       data.longitude = '';
     }
+    // with a page on screen, kept or loaded before, the off-line notice says it all: no network modal over it
+    const shownWithoutAnswer = stored !== null && load.state.status === 'loaded';
     const t = load.track(
       (res) => {
         // a definition without its blocks is no page to show
@@ -86,7 +88,7 @@ export function createDiyScreen(app: App, kind: DiyKind) {
         if (complete) complete();
       },
     );
-    app._get('page/index', data, t.success, t.fail, t.complete);
+    app._get('page/index', data, t.success, t.fail, t.complete, undefined, { ownNoAnswerNotice: shownWithoutAnswer });
   }
 
   function stopRefresh() {

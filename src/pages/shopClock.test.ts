@@ -1,7 +1,8 @@
 /**
  * The server writes its date-times in the shop's zone; the phone may be set
  * to any other. These screens run with the phone's clock set to UTC and to
- * Los Angeles: every countdown still shows the time left by the shop's clock.
+ * Los Angeles: every countdown still shows the time left by the shop's clock,
+ * also across a change of the phone's daylight saving time.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, ok, openScreen } from '../test/harness';
@@ -43,6 +44,19 @@ describe.each(PHONES)('a phone set to $phone', ({ phone, offsetMinutes }) => {
     expect(h.p.server.sent('sharp.index/index')).toHaveLength(1);
     h.p.clock.advance(1000);
     expect(h.p.server.sent('sharp.index/index')).toHaveLength(2);
+    screen.onUnload?.();
+  });
+
+  it('counts down evenly across the night Los Angeles moves its clocks forward (02:00 PST becomes 03:00 PDT)', async () => {
+    const h = harness();
+    h.p.clock.set(Date.UTC(2027, 2, 14, 9, 59, 30)); // 01:59:30 in Los Angeles, 17:59:30 at the shop
+    const slot = { active_time_id: 1, active_time: '18:00', status: 10, status_text: '已开抢', status_text2: '抢购中', count_down_time: '2027-03-14 18:30:00' };
+    h.p.server.on('sharp.index/index', ok({ tabbar: [slot], goodsList: { data: [], last_page: 1 } }));
+    const screen = openScreen(h, '/pages/sharp/index/index', (app) => createSharpIndexScreen(app));
+    await h.p.flush();
+    expect(screen.state.countDownList[0].dynamic).toEqual({ hou: '00', min: '30', sec: '30' });
+    h.p.clock.advance(60_000);
+    expect(screen.state.countDownList[0].dynamic).toEqual({ hou: '00', min: '29', sec: '30' });
     screen.onUnload?.();
   });
 

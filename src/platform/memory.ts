@@ -5,6 +5,7 @@
 import { parse as parseForm } from 'qs';
 import { PageStack, type StackChange, type StackRegistry } from './pageStack';
 import { StackNavigation } from './stackNavigation';
+import { createScreenNotices } from './screenNotices';
 import type {
   HttpRequest,
   HttpResponse,
@@ -128,10 +129,18 @@ export interface RecordedModal {
   options: ModalOptions;
   answer(confirm: boolean): void;
   open: boolean;
+  /** the page it belongs to */
+  page: number | undefined;
+  /** closed unanswered because its page left the top */
+  left: boolean;
 }
 export interface RecordedToast extends ToastOptions {
   at: number;
   kind: 'toast' | 'loading';
+  /** the page it belongs to */
+  page: number | undefined;
+  /** closed before its time because its page left the top */
+  left: boolean;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -197,6 +206,21 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   let keys = 0;
   const networkWatchers = new Set<(online: boolean) => void>();
 
+  const notices = createScreenNotices(stack);
+  // one toast shows at a time: a new one replaces the last
+  let forgetToast = () => {};
+  function showToast(o: ToastOptions, kind: RecordedToast['kind']): void {
+    forgetToast();
+    const t: RecordedToast = { ...o, at: clock.now(), kind, page: notices.owner(), left: false };
+    toasts.push(t);
+    forgetToast = notices.hold(t.page, () => {
+      // a toast whose time ran out has closed already
+      if (t.kind === 'toast' && clock.now() >= t.at + (t.duration ?? 1500)) return;
+      t.left = true;
+      if (t.kind === 'loading') p.loading = false;
+    });
+  }
+
   const p: MemoryPlatform = {
     clock,
     server,
@@ -234,27 +258,43 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     nav: new StackNavigation(stack, (top) => calls.push('pageScrollTo ' + top)),
     ui: {
-      showToast: (o) => void toasts.push({ icon: 'success', duration: 1500, ...o, at: clock.now(), kind: 'toast' }),
-      hideToast: () => void calls.push('hideToast'),
+      showToast: (o) => showToast({ icon: 'success', duration: 1500, ...o }, 'toast'),
+      hideToast: () => {
+        forgetToast();
+        calls.push('hideToast');
+      },
       showLoading: (o) => {
         p.loading = true;
-        toasts.push({ ...o, icon: 'loading', at: clock.now(), kind: 'loading' });
+        showToast({ ...o, icon: 'loading' }, 'loading');
       },
       hideLoading: () => {
+        forgetToast();
         p.loading = false;
         calls.push('hideLoading');
       },
       showModal: (options) =>
         new Promise<ModalResult>((resolve) => {
+          const page = notices.owner(options.page);
+          // asked for by a page that has left the top: it never opens
+          if (!notices.showing(page)) return resolve({ confirm: false, cancel: false });
           const m: RecordedModal = {
             options,
             open: true,
+            page,
+            left: false,
             answer(confirm: boolean) {
               if (!m.open) return;
               m.open = false;
+              forget();
               resolve({ confirm, cancel: !confirm });
             },
           };
+          const forget = notices.hold(page, () => {
+            if (!m.open) return;
+            m.open = false;
+            m.left = true;
+            resolve({ confirm: false, cancel: false });
+          });
           modals.push(m);
         }),
     },

@@ -108,7 +108,16 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /**
+   * The id of the page the modal belongs to (the page a request was sent
+   * from); by default the page on top when it is asked for.
+   */
+  page?: number;
 }
+/**
+ * The button tapped. Neither is true for a modal closed, or never opened,
+ * because its page was no longer the one on top: its continuation does not run.
+ */
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
@@ -116,6 +125,7 @@ export interface ModalResult {
 export interface ActionSheetResult {
   tapIndex: number;
 }
+/** Toasts, loading toasts and modals belong to the page they opened on: they close when it leaves the top. */
 export interface Ui {
   showToast(o: ToastOptions): void;
   hideToast(): void;

@@ -100,15 +100,14 @@ describe('home page: the definition kept from the last start', () => {
   it.each([
     ['the device knows it is off line', false, 'request:fail 网络连接失败'],
     ['the transfer fails while the device thinks it is on line', true, 'request:fail timeout'],
-  ])('with no answer (%s) it stays on screen with the off-line notice; back on line the page asks again', async (_name, deviceOnline, errMsg) => {
+  ])('with no answer (%s) it stays on screen with the off-line notice and no network modal; back on line the page asks again', async (_name, deviceOnline, errMsg) => {
     const h = harness();
     h.p.store.set(HOME_PAGE_KEY, stored());
     h.p.setOnline(deviceOnline);
     h.p.server.on('page/index', { fail: errMsg });
     const home = openHome(h);
     await h.p.flush();
-    if (h.p.openModal()) h.p.answerModal(true);
-    await h.p.flush();
+    expect(h.p.modals).toEqual([]);
     expect(home.state.items.map((b) => b.type)).toEqual(['search', 'blank']);
     expect(home.load.state.status).toBe('loaded');
     expect(home.state.offline).toBe(true);
@@ -120,6 +119,26 @@ describe('home page: the definition kept from the last start', () => {
     expect(h.p.server.sent('page/index')).toHaveLength(2);
     expect(home.state.items.map((b) => b.type)).toEqual(['banner']);
     expect(home.state.offline).toBe(false);
+  });
+
+  it('a pull-down refresh with no answer keeps the page with the notice alone; with nothing to show, the network modal opens', async () => {
+    const h = harness();
+    h.p.server.on('page/index', ok(today));
+    const home = openHome(h);
+    await h.p.flush();
+    h.p.server.on('page/index', { fail: 'request:fail 网络连接失败' });
+    home.onPullDownRefresh();
+    await h.p.flush();
+    expect([h.p.modals.length, home.state.offline, home.state.items.length]).toEqual([0, true, 1]);
+
+    // the first visit, off line: no page to show, so the failure state and the modal tell it
+    const first = harness();
+    first.p.setOnline(false);
+    first.p.server.on('page/index', { fail: 'request:fail 网络连接失败' });
+    const empty = openHome(first);
+    await first.p.flush();
+    expect(first.p.openModal()?.options.content).toBe('request:fail 网络连接失败');
+    expect(empty.load.state.status).toBe('failed');
   });
 
   it('a refusal from the server is no off-line notice, and going on line does not ask again', async () => {

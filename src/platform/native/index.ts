@@ -153,8 +153,9 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
   lockPortraitOnPhones();
 
   void CapApp.addListener('backButton', () => {
-    const action = backButtonAction(web.stack.pages, registry.isTab);
-    if (action === 'back') platform.nav.navigateBack(1);
+    const action = backButtonAction(web.stack.pages, registry.isTab, web.overlayOpen());
+    if (action === 'close') web.closeOverlay();
+    else if (action === 'back') platform.nav.navigateBack(1);
     else if (action === 'home') platform.nav.reLaunch('/pages/index/index');
     else void CapApp.exitApp();
   });

@@ -16,6 +16,13 @@ describe('the hardware back button', () => {
   ])('%s', (_n, paths, action) => {
     expect(backButtonAction(paths.map((path) => ({ path })), isTabPage)).toBe(action);
   });
+
+  it.each([
+    ['over a pushed page', ['pages/index/index', 'pages/goods/index']],
+    ['over a tab page alone', ['pages/user/index']],
+  ])('with a picture preview open %s, closes only the preview', (_n, paths) => {
+    expect(backButtonAction(paths.map((path) => ({ path })), isTabPage, true)).toBe('close');
+  });
 });
 
 describe('links that open the app', () => {

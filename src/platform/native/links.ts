@@ -4,13 +4,15 @@
  * so both shells and the tests share them.
  */
 
-export type BackAction = 'back' | 'home' | 'exit';
+export type BackAction = 'close' | 'back' | 'home' | 'exit';
 
 /**
- * The back button goes back one page; on a tab page with nothing below it
+ * The back button closes an open overlay (the picture preview) and nothing
+ * else; otherwise it goes back one page; on a tab page with nothing below it
  * leaves the app; a lone non-tab page (opened by a link) goes to the home tab.
  */
-export function backButtonAction(pages: ReadonlyArray<{ path: string }>, isTab: (path: string) => boolean): BackAction {
+export function backButtonAction(pages: ReadonlyArray<{ path: string }>, isTab: (path: string) => boolean, overlayOpen = false): BackAction {
+  if (overlayOpen) return 'close';
   if (pages.length > 1) return 'back';
   const top = pages[pages.length - 1];
   if (!top || isTab(top.path)) return 'exit';

@@ -27,3 +27,25 @@ describe('the shells’ store', () => {
     expect(data.get('token')).toBe('"def"');
   });
 });
+
+describe('the shells’ store when Preferences fails', () => {
+  it('starts empty and keeps what is written for the run', async () => {
+    const broken: PreferencesLike = {
+      keys: async () => Promise.reject(new Error('unavailable')),
+      get: async () => Promise.reject(new Error('unavailable')),
+      set: async () => Promise.reject(new Error('unavailable')),
+      remove: async () => Promise.reject(new Error('unavailable')),
+    };
+    const store = await preferencesStorage(broken);
+    expect(store.get('token')).toBe('');
+    store.set('token', 'abc');
+    await store.flushed();
+    expect(store.get('token')).toBe('abc');
+  });
+
+  it('skips a key it cannot read', async () => {
+    const { prefs } = fakePreferences({ token: '"abc"', user_id: '"1"' });
+    const store = await preferencesStorage({ ...prefs, get: async (o) => (o.key === 'token' ? Promise.reject(new Error('x')) : prefs.get(o)) });
+    expect([store.get('token'), store.get('user_id')]).toEqual(['', '1']);
+  });
+});

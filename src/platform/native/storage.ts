@@ -2,7 +2,8 @@
  * The key-value store of the native shells: Capacitor Preferences, which
  * answers asynchronously, behind the synchronous store the app reads. Every
  * key is read once at start; reads come from memory, writes go to memory at
- * once and to Preferences in the background, in order.
+ * once and to Preferences in the background, in order. A store that refuses
+ * to be read or written leaves the values in memory for the run.
  */
 import type { Storage } from '../types';
 
@@ -24,10 +25,18 @@ function parse(raw: string | null): unknown {
 
 export async function preferencesStorage(prefs: PreferencesLike): Promise<Storage & { flushed(): Promise<void> }> {
   const cache = new Map<string, string>();
-  const { keys } = await prefs.keys();
+  // a store that cannot be read starts this run empty: what is written lives in memory, and goes to
+  // Preferences should it take writes
+  const keys = await prefs.keys().then(
+    (r) => r.keys,
+    () => [] as string[],
+  );
   await Promise.all(
     keys.map(async (key) => {
-      const { value } = await prefs.get({ key });
+      const value = await prefs.get({ key }).then(
+        (r) => r.value,
+        () => null,
+      );
       if (value !== null) cache.set(key, value);
     }),
   );

@@ -95,6 +95,21 @@ describe('the early home request', () => {
     expect(sent[1]).toMatch(/&token=$/);
   });
 
+  it('with site data blocked (touching localStorage throws), it is sent logged out and the request client takes it', async () => {
+    page('');
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    replies = [{ status: 200, body: envelope('早到的') }];
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    expect(sent).toEqual(['https://shop.example/mall/api/page/index?page_id=0&wxapp_id=10001&token=']);
+    const res = await homeRequest();
+    expect(res.data.page.params.title).toBe('早到的');
+    expect(sent).toHaveLength(1);
+  });
+
   it.each([
     ['sent no answer', ['no answer'] as Reply[], () => {}],
     ['answered with another HTTP status', [{ status: 502, body: envelope('早到的') }], () => {}],

@@ -126,9 +126,15 @@ export function startHomeRequest(settings: StarterSettings): void {
     // the tenant and the token, as App.getWxappId and App.getToken give them
     const id = settings.uniacid;
     const wxappId = id === '' || Number(id) === 0 ? '10001' : id;
-    // a stored text, as the app's storage reads it (JSON, or the text as it is)
+    // a stored text, as the app's storage reads it (JSON, or the text as it is); a browser that refuses
+    // site data has stored nothing, as the app's storage then starts empty too
     const stored = (key: string): string => {
-      const raw = window.localStorage.getItem(key);
+      let raw: string | null = null;
+      try {
+        raw = window.localStorage.getItem(key);
+      } catch {
+        /* nothing stored */
+      }
       let value: unknown = '';
       if (raw !== null) {
         try {

@@ -7,9 +7,11 @@ import { PageStack, type StackRegistry } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm } from '../form';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
-import { syncHistory } from './history';
+import { syncHistory, type OverlaySteps } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { createSiteUpdates, type SiteUpdates } from './siteWorker';
+import { browserStorage } from './storage';
+import { createScreenNotices } from '../screenNotices';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -85,15 +87,6 @@ function pickFiles(count: number, camera: boolean): Promise<string[]> {
   });
 }
 
-function readJson(raw: string | null): unknown {
-  if (raw === null) return '';
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return raw;
-  }
-}
-
 /** heights of the shell's bars, as in styles/base.css */
 const NAV_BAR_PX = 44;
 const TAB_BAR_PX = 50;
@@ -104,6 +97,10 @@ export interface WebPlatform extends Platform {
   setScroller(fn: (top: number, duration: number) => void): void;
   /** starts following the browser's back button and address */
   startHistory(): void;
+  /** whether an overlay over the page (the picture preview) has a history step of its own */
+  overlayOpen(): boolean;
+  /** closes that overlay, as the browser's back button does */
+  closeOverlay(): void;
   /** the H5 site's offline worker and new builds (nothing of it runs in a native shell) */
   site: SiteUpdates;
 }
@@ -116,10 +113,28 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     (l) => reactive(l) as PageEntry[],
   );
 
-  // a picture preview belongs to the page it was opened on: any change of page closes it
+  // a picture preview belongs to the page it was opened on: any change of page closes it (once the
+  // history follows the stack, the preview has a history step of its own, which does that)
+  let overlays: OverlaySteps | null = null;
   stack.onChange(() => {
-    if (vant) void vant.then((u) => u.closePreview());
+    if (vant && !overlays) void vant.then((u) => u.closePreview());
   });
+
+  // toasts and modals close when the page they belong to leaves the top; Vant shows one toast at a time
+  const notices = createScreenNotices(stack);
+  let forgetToast = () => {};
+  function showToastOf(show: (u: VantUi) => void): void {
+    forgetToast();
+    const owner = notices.owner();
+    forgetToast = notices.hold(owner, () => void ui().then((u) => u.closeToast()));
+    void ui().then((u) => {
+      if (notices.showing(owner)) show(u);
+    });
+  }
+  function hideToasts(): void {
+    forgetToast();
+    void ui().then((u) => u.closeToast());
+  }
 
   let scroller: (top: number, duration: number) => void = () => {};
   const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
@@ -130,8 +145,10 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       scroller = fn;
     },
     startHistory() {
-      syncHistory(stack, pages);
+      overlays = syncHistory(stack, pages);
     },
+    overlayOpen: () => overlays?.isOpen() ?? false,
+    closeOverlay: () => overlays?.back(),
     site: createSiteUpdates({ enabled: import.meta.env.PROD }),
     http: {
       request,
@@ -147,31 +164,38 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
           () => Promise.reject({ errMsg: 'downloadFile:fail' }),
         ),
     },
-    storage: {
-      get: (k) => readJson(window.localStorage.getItem(k)),
-      set: (k, v) => {
-        try {
-          window.localStorage.setItem(k, JSON.stringify(v ?? ''));
-        } catch {
-          /* storage full or blocked: the value lives only for this run */
-        }
-      },
-      remove: (k) => window.localStorage.removeItem(k),
-    },
+    storage: browserStorage(() => window.localStorage),
     nav,
     ui: {
-      showToast: (o: ToastOptions) => void ui().then((u) => u.toast(o)),
-      hideToast: () => void ui().then((u) => u.closeToast()),
-      showLoading: (o) => void ui().then((u) => u.loading(o.title, o.mask ?? false)),
-      hideLoading: () => void ui().then((u) => u.closeToast()),
-      showModal: (o: ModalOptions): Promise<ModalResult> => ui().then((u) => u.modal(o)),
+      showToast: (o: ToastOptions) => showToastOf((u) => u.toast(o)),
+      hideToast: hideToasts,
+      showLoading: (o) => showToastOf((u) => u.loading(o.title, o.mask ?? false)),
+      hideLoading: hideToasts,
+      showModal(o: ModalOptions): Promise<ModalResult> {
+        const owner = notices.owner(o.page);
+        if (!notices.showing(owner)) return Promise.resolve({ confirm: false, cancel: false });
+        return ui().then((u) => {
+          const asked = u.modal(o);
+          const forget = notices.hold(owner, () => asked.dismiss());
+          if (!notices.showing(owner)) asked.dismiss();
+          return asked.result.finally(forget);
+        });
+      },
     },
     media: {
       async chooseImage(o) {
         const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera';
         return { tempFilePaths: await pickFiles(o.count, camera) };
       },
-      previewImage: (o) => void ui().then((u) => u.preview(o.urls, o.current)),
+      previewImage(o) {
+        const page = stack.top();
+        void ui().then((u) => {
+          // the page it was asked for has gone meanwhile
+          if (stack.top() !== page) return;
+          const closed = overlays?.open(() => u.closePreview());
+          u.preview(o.urls, o.current, closed);
+        });
+      },
       async saveImageToPhotosAlbum(filePath) {
         // the web has no album: the picture is downloaded as a file
         const a = document.createElement('a');

@@ -202,6 +202,9 @@ describe('a lazily loaded file that does not arrive', () => {
   it.each([
     ['the device is off line', () => vi.stubGlobal('navigator', { onLine: false, serviceWorker: {} })],
     ['the site does not answer', () => (siteAnswers = 'no answer')],
+    // with nowhere to note the reload, the next page could not tell that it reloaded a moment ago
+    ['the browser refuses session storage', () => Object.defineProperty(window, 'sessionStorage', { get: () => { throw new DOMException('denied', 'SecurityError'); } })],
+    ['session storage takes no writes', () => (window.sessionStorage.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); })],
   ])('stays when %s (the screen shows its failure)', async (_name, arrange) => {
     arrange();
     expect(await createSiteUpdates({ enabled: true }).recoverMissingFile()).toBe(false);

@@ -56,13 +56,22 @@ export interface SiteWorkerOptions {
 export const MISSING_FILE_RELOAD_GAP_MS = 30000;
 const RELOADED_AT_KEY = 'lizhou:reloadedForMissingFile';
 
-/** when the page last reloaded for a missing file (0: never, or no session storage); `set` notes now */
-function reloadedAt(set?: number): number {
+/** when the page last reloaded for a missing file (0: never), or null when the browser keeps no session storage */
+function reloadedAt(): number | null {
   try {
-    if (set) window.sessionStorage.setItem(RELOADED_AT_KEY, String(set));
     return Number(window.sessionStorage.getItem(RELOADED_AT_KEY)) || 0;
   } catch {
-    return 0;
+    return null;
+  }
+}
+
+/** notes a reload for a missing file; false when it cannot be noted */
+function noteReload(at: number): boolean {
+  try {
+    window.sessionStorage.setItem(RELOADED_AT_KEY, String(at));
+    return Number(window.sessionStorage.getItem(RELOADED_AT_KEY)) === at;
+  } catch {
+    return false;
   }
 }
 
@@ -95,8 +104,10 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
     if (!builtSite()) return false;
     if (reloading) return true;
     const now = Date.now();
-    // reloaded for this a moment ago: the file is missing from the deployed build too
-    if (now - reloadedAt() < MISSING_FILE_RELOAD_GAP_MS) return false;
+    // reloaded for this a moment ago: the file is missing from the deployed build too; with no session
+    // storage to note a reload in, the page does not reload (it could not tell the next one from a loop)
+    const last = reloadedAt();
+    if (last === null || now - last < MISSING_FILE_RELOAD_GAP_MS) return false;
     if (navigator.onLine === false) return false;
     try {
       // the site answers: the file is gone from it, not the network
@@ -105,7 +116,7 @@ export function createSiteUpdates(options: SiteWorkerOptions): SiteUpdates {
     } catch {
       return false;
     }
-    reloadedAt(now);
+    if (!noteReload(now)) return false;
     applyUpdate();
     return true;
   }

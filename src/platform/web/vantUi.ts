@@ -1,5 +1,5 @@
 /** Vant's toast, dialog and image preview, loaded on first use. */
-import { showToast, showLoadingToast, closeToast, showDialog, showImagePreview } from 'vant';
+import { showToast, showLoadingToast, closeToast, showDialog, closeDialog, showImagePreview } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -37,13 +37,45 @@ export function loading(title: string, mask: boolean): void {
 
 export { closeToast };
 
+/** A modal asked for: its answer, and how to close it (or never open it) when its page leaves. */
+export interface AskedModal {
+  result: Promise<ModalResult>;
+  dismiss(): void;
+}
+
+const LEFT: ModalResult = { confirm: false, cancel: false };
+
 /** Vant keeps one dialog; modals asked for while one is open wait their turn, so none loses its answer. */
 let queue: Promise<unknown> = Promise.resolve();
 
-export function modal(o: ModalOptions): Promise<ModalResult> {
-  const next = queue.then(() => openModal(o));
+export function modal(o: ModalOptions): AskedModal {
+  let settle!: (r: ModalResult) => void;
+  const result = new Promise<ModalResult>((resolve) => (settle = resolve));
+  let leave!: () => void;
+  const left = new Promise<ModalResult>((resolve) => (leave = () => resolve(LEFT)));
+  let dismissed = false;
+  let shown = false;
+  let answered = false;
+  const next = queue.then(async () => {
+    if (dismissed) return;
+    shown = true;
+    // a dialog closed from here never answers Vant's promise: the queue goes on when it is dismissed
+    const r = await Promise.race([openModal(o), left]);
+    answered = true;
+    settle(r);
+  });
   queue = next;
-  return next;
+  return {
+    result,
+    dismiss() {
+      // once answered, the dialog on screen (if any) is another one
+      if (dismissed || answered) return;
+      dismissed = true;
+      settle(LEFT);
+      leave();
+      if (shown) closeDialog();
+    },
+  };
 }
 
 function openModal(o: ModalOptions): Promise<ModalResult> {
@@ -63,9 +95,14 @@ function openModal(o: ModalOptions): Promise<ModalResult> {
 
 let openPreview: { close(): void } | null = null;
 
-export function preview(urls: string[], current?: string | number): void {
+/** Shows the pictures; `closed` is called when the preview closes, whichever way. */
+export function preview(urls: string[], current?: string | number, closed?: () => void): void {
   const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-  openPreview = showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, onClose: () => (openPreview = null) });
+  const onClose = () => {
+    openPreview = null;
+    closed?.();
+  };
+  openPreview = showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false, onClose });
 }
 
 /** Closes the picture preview, if one is open (the page under it is leaving or being covered). */
