@@ -22,7 +22,8 @@ test('an order submit whose answer is lost: one notice that the outcome is unkno
 
   await page.goto('/#/pages/flow/checkout?order_type=buyNow&goods_id=10002&goods_num=1&goods_sku_id=0');
   await expect(top(page).locator('[data-test=checkout-address]')).toBeVisible();
-  await top(page).locator('[data-pay-type="10"]').click();
+  // WeChat Pay: the order waits for payment, and the demo balance stays for the journeys that pay from it
+  await top(page).locator('[data-pay-type="20"]').click();
   await top(page).locator('[data-test=checkout-submit]').click();
 
   // one modal (the request client's own failure modal does not come as well)
@@ -61,7 +62,7 @@ test('the same request key sent again gets the first answer and places no second
     shop_id: '0',
     coupon_id: '0',
     is_use_points: '0',
-    pay_type: '10',
+    pay_type: '20',
     linkman: '',
     phone: '',
     remark: '',
