@@ -93,6 +93,8 @@ export interface Navigation {
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void;
+  /** calls `fn` with every page opened anew (pushed, replaced, relaunched, a tab shown the first time), before its screen starts */
+  onOpen?(fn: (page: { path: string; query: PageQuery }) => void): void;
 }
 
 // ---------- notices ----------
