@@ -9,6 +9,7 @@ import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js'
 import type { StarterSettings } from './src/platform/web/homeStarter.js';
 import { siteApp } from './siteApp.config';
 import { vueLateParts } from './vueLateParts.config';
+import { screenFilesList } from './screenFiles.config';
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -216,7 +217,7 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, vueLateParts(), homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), precompress(), ...siteApp()],
+  plugins: [vue() as Plugin, vueLateParts(), homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), screenFilesList(), precompress(), ...siteApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup(): the options API stays out of the bundle; no devtools in a
   // build, and no reports of where a kept first screen differs from what the app draws unless

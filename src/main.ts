@@ -9,6 +9,7 @@ import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from '.
 import { currentAdapter } from './platform/choose';
 import { setApp } from './app/instance';
 import { blockLoader } from './components/diy/controls';
+import { startFetchingAhead } from './shell/ahead';
 
 function start(platform: WebPlatform): void {
   const app = new App(platform, readBuildSettings());
@@ -23,6 +24,8 @@ function start(platform: WebPlatform): void {
     vue.mount(appRoot());
     // the H5 site's offline worker, once the first screen is drawn and the page is idle
     platform.site.start();
+    // the next screens' code, once the page has gone quiet
+    startFetchingAhead(app);
   };
   // The home page's first screen kept from the last start is on the glass already: the app takes those
   // elements over as its own once the code of their blocks is in (from the browser's cache). Should that

@@ -248,6 +248,20 @@ export interface FirstScreen {
   keep(kinds: readonly string[]): void;
 }
 
+// ---------- code fetched ahead ----------
+export interface Ahead {
+  /** whether the connection asks to be spared (Save-Data, or a 2G-class connection) */
+  lite(): boolean;
+  /** runs `fn` once, when the page has gone quiet: the first screen's files and pictures are in */
+  whenQuiet(fn: () => void): void;
+  /**
+   * Fetches the code of the screens at these page paths (their scripts and
+   * stylesheets; `screens` is the table of screens), at low
+   * priority and without running it, so that opening them waits for no file.
+   */
+  fetchScreens(paths: readonly string[]): void;
+}
+
 // ---------- network ----------
 export interface Network {
   /** false while the device knows it has no network (a request may still fail while this is true) */
@@ -259,6 +273,7 @@ export interface Network {
 export interface Platform {
   http: Http;
   network: Network;
+  ahead: Ahead;
   storage: Storage;
   nav: Navigation;
   ui: Ui;

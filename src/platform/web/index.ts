@@ -11,6 +11,7 @@ import { syncHistory } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { createFirstScreen } from './keptScreen';
+import { createAhead } from './ahead';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -134,6 +135,8 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       syncHistory(stack, pages);
     },
     site: createSiteUpdates({ enabled: import.meta.env.PROD }),
+    // the next screens' code, in a build (where the list of their files exists)
+    ahead: createAhead(import.meta.env.PROD),
     // the first screen is taken over only in a build: there Vue marks its fragments as the kept markup needs
     firstScreen: createFirstScreen(appRoot, import.meta.env.PROD),
     http: {
