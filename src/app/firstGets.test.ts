@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { harness, ok, openScreen, refused, type Harness } from '../test/harness';
 import { FIRST_GET_PAGES, firstGets } from './pages';
 import type { App } from './app';
+import { createDiyScreen } from '../pages/diyPage';
 import { createCategoryScreen } from '../pages/category/index.model';
 import { createCartScreen } from '../pages/flow/index.model';
 import { createUserScreen } from '../pages/user/model';
@@ -28,6 +29,8 @@ import { createAddressListScreen } from '../pages/address/index.model';
 
 type Make = (app: App) => object;
 const SCREENS: Record<string, Make> = {
+  'pages/custom/index': (app) => createDiyScreen(app, 'custom'),
+  'pages/best/index': (app) => createDiyScreen(app, 'best'),
   'pages/category/index': createCategoryScreen,
   'pages/flow/index': createCartScreen,
   'pages/user/index': createUserScreen,
@@ -51,6 +54,8 @@ const SCREENS: Record<string, Make> = {
 
 /** each screen opened as links open it: plain fields, a QR code's packed fields, none */
 const OPENINGS: Array<[string, string]> = [
+  ['pages/custom/index', 'page_id=10010'],
+  ['pages/best/index', ''],
   ['pages/category/index', ''],
   ['pages/flow/index', ''],
   ['pages/user/index', ''],

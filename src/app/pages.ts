@@ -144,6 +144,8 @@ const one = (path: string, data: FirstGet['data'] = {}): FirstGet[] => [{ path, 
  * opens every one of them).
  */
 const FIRST_GETS: Record<string, (q: PageQuery) => FirstGet[]> = {
+  'pages/custom/index': (q) => one('page/index', { page_id: q.page_id ?? '', latitude: '', longitude: '' }),
+  'pages/best/index': (q) => one('page/index', { page_id: q.page_id || 10010, latitude: '', longitude: '' }),
   'pages/category/index': () => one('category/index'),
   'pages/flow/index': () => one('cart/lists'),
   'pages/user/index': () => one('user.index/detail'),
