@@ -6,9 +6,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { harness, ok, openScreen, refused, type Harness } from '../test/harness';
 import { FIRST_GET_PAGES, firstGets } from './pages';
 import type { App } from './app';
+import { parseUrl } from '../platform/pageStack';
 import { createDiyScreen } from '../pages/diyPage';
 import { createCategoryScreen } from '../pages/category/index.model';
 import { createCartScreen } from '../pages/flow/index.model';
+import { createCheckoutScreen } from '../pages/flow/checkout.model';
 import { createUserScreen } from '../pages/user/model';
 import { createGoodsScreen } from '../pages/goods/index.model';
 import { createGoodsListScreen } from '../pages/category/list.model';
@@ -33,6 +35,7 @@ const SCREENS: Record<string, Make> = {
   'pages/best/index': (app) => createDiyScreen(app, 'best'),
   'pages/category/index': createCategoryScreen,
   'pages/flow/index': createCartScreen,
+  'pages/flow/checkout': (app) => createCheckoutScreen(app),
   'pages/user/index': createUserScreen,
   'pages/goods/index': createGoodsScreen,
   'pages/category/list': createGoodsListScreen,
@@ -58,6 +61,11 @@ const OPENINGS: Array<[string, string]> = [
   ['pages/best/index', ''],
   ['pages/category/index', ''],
   ['pages/flow/index', ''],
+  ['pages/flow/checkout', 'order_type=buyNow&goods_id=7&goods_num=2&goods_sku_id=0'],
+  ['pages/flow/checkout', 'order_type=cart&cart_ids=7_0,8_0'],
+  ['pages/flow/checkout', 'order_type=cart'],
+  ['pages/flow/checkout', 'order_type=bargain&task_id=3&goods_sku_id=0'],
+  ['pages/flow/checkout', 'order_type=sharp&active_time_id=1&sharp_goods_id=2&goods_sku_id=0&goods_num=1'],
   ['pages/user/index', ''],
   ['pages/goods/index', 'goods_id=7'],
   ['pages/goods/index', 'scene=gid%3D8%26uid%3D5'],
@@ -89,7 +97,7 @@ const GOODS = { goods_id: 7, goods_name: '栗子礼盒', goods_price: '59.00', i
 function loggedIn(): Harness {
   const h = harness();
   h.app.saveSession('tok', 10001);
-  for (const path of new Set(FIRST_GET_PAGES.flatMap((p) => firstGets(p, { goods_id: '1' }).map((g) => g.path)))) h.p.server.on(path, ok({}));
+  for (const [page, query] of OPENINGS) for (const g of firstGets(page, parseUrl('/?' + query).query)) h.p.server.on(g.path, ok({}));
   return h;
 }
 
@@ -105,8 +113,9 @@ function watchGets(h: Harness) {
 }
 
 describe('first GETs of the screens', () => {
-  it('names a screen for every page that has first GETs', () => {
+  it('names a screen and an opening for every page that has first GETs', () => {
     expect(Object.keys(SCREENS).sort()).toEqual([...FIRST_GET_PAGES].sort());
+    expect([...new Set(OPENINGS.map(([page]) => page))].sort()).toEqual([...FIRST_GET_PAGES].sort());
   });
 
   it.each(OPENINGS)('%s?%s: sent at the navigation, taken by the screen, never sent again', async (path, query) => {
@@ -127,8 +136,8 @@ describe('first GETs of the screens', () => {
     }
   });
 
-  it('leaves out pages whose first request needs more than their query', () => {
-    expect(firstGets('pages/flow/checkout', { order_type: 'cart', cart_ids: '1' })).toEqual([]);
+  it('leaves out pages whose first request needs more than their query, and unknown order sources', () => {
+    expect(firstGets('pages/flow/checkout', { order_type: 'constructor' })).toEqual([]);
     expect(firstGets('pages/index/index', {})).toEqual([]);
     expect(firstGets('pages/nowhere', {})).toEqual([]);
   });

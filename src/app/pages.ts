@@ -135,6 +135,24 @@ export interface FirstGet {
 const sceneOf = (q: PageQuery): PageQuery => (q.scene ? scene_decode(q.scene) : q);
 const one = (path: string, data: FirstGet['data'] = {}): FirstGet[] => [{ path, data }];
 
+/** the order confirmation's preview of each `order_type`: its path and the query fields it sends along */
+const CHECKOUT_SOURCES: Record<string, { path: string; fields: readonly string[] }> = {
+  buyNow: { path: 'order/buyNow', fields: ['goods_id', 'goods_num', 'goods_sku_id'] },
+  cart: { path: 'order/cart', fields: ['cart_ids'] },
+  bargain: { path: 'bargain.order/checkout', fields: ['task_id', 'goods_sku_id'] },
+  sharp: { path: 'sharp.order/checkout', fields: ['active_time_id', 'sharp_goods_id', 'goods_sku_id', 'goods_num'] },
+};
+
+/** the first preview of an order confirmation: no delivery, store, coupon or points chosen yet */
+function checkoutPreview(q: PageQuery): FirstGet[] {
+  const source = Object.prototype.hasOwnProperty.call(CHECKOUT_SOURCES, q.order_type ?? '') ? CHECKOUT_SOURCES[q.order_type] : undefined;
+  if (!source) return [];
+  const data: FirstGet['data'] = { delivery: 0, shop_id: 0, coupon_id: 0, is_use_points: 0 };
+  for (const f of source.fields) data[f] = q[f] ?? '';
+  if (data.cart_ids === '') data.cart_ids = '0';
+  return one(source.path, data);
+}
+
 /**
  * The GETs each screen's load sends first when it is opened, which follow
  * from its query alone, in the order the screen sends them. A navigation to
@@ -148,6 +166,7 @@ const FIRST_GETS: Record<string, (q: PageQuery) => FirstGet[]> = {
   'pages/best/index': (q) => one('page/index', { page_id: q.page_id || 10010, latitude: '', longitude: '' }),
   'pages/category/index': () => one('category/index'),
   'pages/flow/index': () => one('cart/lists'),
+  'pages/flow/checkout': checkoutPreview,
   'pages/user/index': () => one('user.index/detail'),
   'pages/goods/index': (q) => one('goods/detail', { goods_id: q.goods_id || sceneOf(q).gid || '' }),
   'pages/category/list': (q) =>
