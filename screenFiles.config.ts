@@ -54,3 +54,15 @@ export function screenFilesList(): Plugin {
     },
   };
 }
+
+/**
+ * The files of these screens and of the table of screens, for the document to
+ * ask for at a launch that opens one of them: their scripts, and their
+ * stylesheets but those that leave the bundle for the first screen's (`moved`).
+ */
+export function launchScreenFiles(bundle: OutputBundle, pages: readonly string[], moved: ReadonlySet<string>): Record<string, string[]> {
+  const all = screenFiles(bundle);
+  const out: Record<string, string[]> = {};
+  for (const key of ['screens', ...pages]) if (all[key]) out[key] = all[key].filter((f) => f.endsWith('.js') || (f.endsWith('.css') && !moved.has(f)));
+  return out;
+}

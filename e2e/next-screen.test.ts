@@ -47,6 +47,11 @@ test('a home goods card: goods/detail is asked at the tap while the screen loads
     await route.continue();
   });
 
+  // a file the build does not have would come back as the site's index.html
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (/\/assets\/.+\.(js|css)$/.test(r.url()) && (r.headers()['content-type'] ?? '').includes('text/html')) missing.push(r.url());
+  });
   await page.goto('/');
   const card = await firstGoodsCard(page);
   const cardName = (await card.locator('.diy-goods__name').textContent())!.trim();
@@ -63,6 +68,7 @@ test('a home goods card: goods/detail is asked at the tap while the screen loads
   await page.waitForLoadState('networkidle');
   expect(asked).toHaveLength(1);
   expect(new URL(asked[0].url()).searchParams.get('wxapp_id')).toBe('10001');
+  expect(missing).toEqual([]);
 });
 
 test('a shared goods link opened cold: the document asks for the goods, the app takes that answer and sends none', async ({ page }) => {

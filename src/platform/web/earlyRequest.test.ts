@@ -183,6 +183,19 @@ describe('a shared link opened cold', () => {
     expect(sent.filter((u) => u.includes('/api/' + endpoint + '?'))).toEqual([url]);
   });
 
+  it("asks at once for the table of screens and the link's screen's scripts and styles, each once, and no other screen's", () => {
+    page('#/pages/goods/index?goods_id=1');
+    const preloaded = preloadLinks();
+    const screens = { screens: ['assets/screens.js'], 'pages/goods/index': ['assets/goods.js', 'assets/goods.css', 'assets/screens.js'], 'pages/bargain/goods/index': ['assets/bargain.js'] };
+    startHomeRequest({ siteroot: '', uniacid: '', screens });
+    const at = 'https://shop.example/mall/assets/';
+    expect(preloaded).toEqual([
+      { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'screens.js' },
+      { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'goods.js' },
+      { rel: 'preload', as: 'style', fetchPriority: '', href: at + 'goods.css' },
+    ]);
+  });
+
   it('asks early for the goods\' first picture', async () => {
     page('#/pages/goods/index?goods_id=1');
     const preloaded = preloadLinks();

@@ -59,7 +59,12 @@ export interface StarterSettings {
   siteroot: string;
   uniacid: string;
   pieces?: StarterPieces;
+  /** the script and style files of the shared links' screens (`LINK_PAGES`) and of the table of screens (`screens`), relative to the document */
+  screens?: Record<string, string[]>;
 }
+
+/** the screens whose shared links start from here */
+export const LINK_PAGES = ['pages/goods/index', 'pages/sharing/goods/index', 'pages/sharing/active/index', 'pages/bargain/goods/index', 'pages/bargain/task/index'];
 
 
 /** The same time-out as the request client's. */
@@ -249,6 +254,23 @@ export function startHomeRequest(settings: StarterSettings): void {
 
     if (link) {
       const answer = send(link[0], link[1]);
+      // the screen's code and styles, beside the app's own script: opening the screen would otherwise ask for them only after that
+      const code = settings.screens ?? {};
+      const asked: string[] = [];
+      for (const file of [...(code.screens ?? []), ...(code[path] ?? [])]) {
+        const href = new URL(file, document.baseURI).href;
+        if (asked.includes(href)) continue;
+        asked.push(href);
+        const preload = document.createElement('link');
+        if (/\.css$/.test(file)) {
+          preload.rel = 'preload';
+          preload.as = 'style';
+        } else {
+          preload.rel = 'modulepreload';
+        }
+        preload.href = href;
+        document.head.appendChild(preload);
+      }
       // the goods' first picture is the largest thing its screen shows
       answer
         .then((a) => preloadPicture(root, goodsPicture(JSON.parse(a.text))))
