@@ -6,9 +6,10 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
-import type { StarterSettings } from './src/platform/web/homeStarter.js';
+import { LINK_PAGES, type StarterSettings } from './src/platform/web/homeStarter.js';
 import { siteApp } from './siteApp.config';
 import { securityPolicy } from './securityHeaders.config';
+import { launchScreenFiles, screenFilesList } from './screenFiles.config';
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -50,6 +51,8 @@ function inlineEntryCss(): Plugin {
         if (/url\((?!["']?data:)/.test(css)) continue; // keep files that point at other files
         text = text.replace(tag, () => `<style>${css}</style>`);
         delete bundle[name];
+        // nor does a screen that imports the entry's code ask for the file: it is gone (the site would answer index.html)
+        for (const c of Object.values(bundle)) if (c.type === 'chunk') c.viteMetadata?.importedCss.delete(name);
       }
       html.source = text;
       forgetRemovedCss(bundle);
@@ -137,11 +140,22 @@ function homeStarter(): Plugin {
       async handler(html, ctx) {
         const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
         if (ctx.bundle) settings.pieces = { first: FIRST_PASS, floating: FLOATING_KINDS, files: blockPieceFiles(ctx.bundle) };
+        if (ctx.bundle) settings.screens = launchScreenFiles(ctx.bundle, LINK_PAGES, stylesLeavingBundle(ctx.bundle));
         const tag = await inlineStarter('homeStarter.ts', `startHomeRequest(${JSON.stringify(settings)})`);
         return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
       },
     },
   };
+}
+
+/** the stylesheets that go into the first screen's (inlined into index.html): its own and the DIY controls' */
+function stylesLeavingBundle(bundle: OutputBundle): Set<string> {
+  const pieces = new Set(Object.values(blockPieceFiles(bundle)).flat());
+  const moved = new Set<string>();
+  for (const c of Object.values(bundle)) {
+    if (c.type === 'chunk' && (c.isEntry || pieces.has(c.fileName))) for (const name of c.viteMetadata?.importedCss ?? []) moved.add(name);
+  }
+  return moved;
 }
 
 /** Each DIY block kind's script files: its control's chunk and the chunks that one imports, save the entry. */
@@ -223,7 +237,7 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), precompress(), ...siteApp(), securityPolicy()],
+  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), screenFilesList(), precompress(), ...siteApp(), securityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup(): the options API stays out of the bundle; no devtools in a build
   define: {

@@ -9,6 +9,7 @@ import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from '.
 import { currentAdapter } from './platform/choose';
 import { setApp } from './app/instance';
 import { PENDING_PAYMENT_KEY } from './app/payReturnKey';
+import { startFetchingAhead } from './shell/ahead';
 
 function start(platform: WebPlatform): void {
   const app = new App(platform, readBuildSettings());
@@ -25,6 +26,8 @@ function start(platform: WebPlatform): void {
   vue.mount(appRoot());
   // the H5 site's offline worker, once the first screen is drawn and the page is idle
   platform.site.start();
+  // the next screens' code, once the page has gone quiet
+  startFetchingAhead(app);
 }
 
 // the native shells' adapter loads only inside a shell, so the web build's first bundle stays as it is

@@ -6,7 +6,8 @@ import type { Platform, PageQuery, TransportError } from '../platform/types';
 import type { BuildSettings } from '../config';
 import { encodeForm } from '../platform/form';
 import { parseUrl } from '../platform/pageStack';
-import { TAB_PAGES, isRegisteredPage } from './pages';
+import { TAB_PAGES, firstGets, isRegisteredPage } from './pages';
+import { EarlyGets } from './early';
 import { scene_decode, urlEncode, type SceneData } from '../utils';
 import type { Callback, Envelope, Fail, Success } from '../utils/request';
 import { shopZone, type ShopClock } from '../utils/shopTime';
@@ -34,6 +35,8 @@ export class App {
   /** the timers and the shop's time zone, which every countdown reads server times in */
   readonly shopClock: ShopClock;
   private listeners = new Map<string, Set<Listener>>();
+  /** the first GETs of a screen being opened, sent at the navigation (early.ts) */
+  private early: EarlyGets;
 
   constructor(
     readonly platform: Platform,
@@ -44,6 +47,8 @@ export class App {
     this.siteroot = root;
     this.api_root = root + 'api/';
     this.shopClock = { timers: platform.timers, zone: shopZone(settings.mallTz) };
+    this.early = new EarlyGets(platform.http);
+    platform.nav.onOpen?.((page) => this.sendFirstGets(page.path, page.query));
   }
 
   // ---------- session ----------
@@ -124,7 +129,8 @@ export class App {
     }
     record.token = this.getToken();
     const page = this.currentPageId();
-    const req = this.platform.http.request({
+    // the answer asked for when this screen was opened, if it is this very request
+    const req = this.early.request({
       url: this.api_root + url,
       method: 'GET',
       data: record,
@@ -219,6 +225,22 @@ export class App {
     } catch (e) {
       console.error(e);
     }
+  }
+
+  /** Sends the first GETs of a screen being opened as `_get` would send them, for its `_get` to take. */
+  private sendFirstGets(path: string, query: PageQuery): void {
+    const gets = firstGets(path, query);
+    const shop = this.getWxappId();
+    const token = this.getToken();
+    this.early.send(
+      gets.map((g) => ({
+        url: this.api_root + g.path,
+        method: 'GET' as const,
+        data: { ...g.data, wxapp_id: shop, token },
+        header: { 'content-type': 'application/json' },
+        timeout: REQUEST_TIMEOUT,
+      })),
+    );
   }
 
   // ---------- navigation ----------

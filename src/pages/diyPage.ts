@@ -9,6 +9,7 @@ import type { PageQuery, ShareRecord } from '../platform/types';
 import { trackFirstLoad } from '../utils/loadState';
 import { isRecord } from '../utils';
 import { createHomePageCache } from './index/homeCache';
+import { showLinks } from '../app/linksShown';
 
 export type DiyKind = 'home' | 'custom' | 'best';
 
@@ -55,6 +56,9 @@ export function createDiyScreen(app: App, kind: DiyKind) {
     app.setPageBar(page, ownPage);
     state.items = normalizeItems(data.items);
     state.page = page;
+    // the screens these blocks open: their code is fetched ahead (the code that reads them loads only then)
+    const blocks = state.items;
+    showLinks(app, () => import('../components/diy/links').then((m) => m.blockLinks(blocks)));
   }
 
   /** the request client hands a refusal the server's message, and a transfer that got no answer nothing */

@@ -177,6 +177,12 @@ export interface MemoryPlatform extends Platform {
   settingsOpen: boolean;
   /** takes the device off or back on line, telling whoever follows `network.onChange` */
   setOnline(online: boolean): void;
+  /** whether the connection asks to be spared (Save-Data, 2G) */
+  saveData: boolean;
+  /** the page paths whose code was fetched ahead, in order */
+  fetchedAhead: string[];
+  /** the page has gone quiet: what waited for it runs */
+  goQuiet(): void;
 }
 
 export interface MemoryPlatformOptions {
@@ -205,6 +211,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   let online = true;
   let keys = 0;
   const networkWatchers = new Set<(online: boolean) => void>();
+  const quietWaiters: Array<() => void> = [];
 
   const notices = createScreenNotices(stack);
   // one toast shows at a time: a new one replaces the last
@@ -362,6 +369,16 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
         networkWatchers.add(fn);
         return () => networkWatchers.delete(fn);
       },
+    },
+    saveData: false,
+    fetchedAhead: [],
+    goQuiet() {
+      for (const fn of quietWaiters.splice(0)) fn();
+    },
+    ahead: {
+      lite: () => p.saveData,
+      whenQuiet: (fn) => void quietWaiters.push(fn),
+      fetchScreens: (paths) => void p.fetchedAhead.push(...paths),
     },
     setOnline(value) {
       if (online === value) return;

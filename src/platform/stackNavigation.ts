@@ -1,5 +1,5 @@
 import { PageStack } from './pageStack';
-import type { Navigation, PageEntry } from './types';
+import type { Navigation, PageEntry, PageQuery } from './types';
 
 /** The navigation facility over a page stack; the bar calls act on the top page. */
 export class StackNavigation implements Navigation {
@@ -59,5 +59,11 @@ export class StackNavigation implements Navigation {
   }
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
     this.scrollTo(opts.scrollTop, opts.duration ?? 300);
+  }
+  onOpen(fn: (page: { path: string; query: PageQuery }) => void): void {
+    // a page whose screen has started (a tab shown again, a page gone back to) is not opened anew
+    this.stack.onChange((c) => {
+      if (c.kind !== 'back' && !c.entry.model) fn(c.entry);
+    });
   }
 }

@@ -93,6 +93,8 @@ export interface Navigation {
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void;
+  /** calls `fn` with every page opened anew (pushed, replaced, relaunched, a tab shown the first time), before its screen starts */
+  onOpen?(fn: (page: { path: string; query: PageQuery }) => void): void;
 }
 
 // ---------- notices ----------
@@ -234,6 +236,20 @@ export interface Measure {
   whenNear(el: unknown, near: () => void): () => void;
 }
 
+// ---------- code fetched ahead ----------
+export interface Ahead {
+  /** whether the connection asks to be spared (Save-Data, or a 2G-class connection) */
+  lite(): boolean;
+  /** runs `fn` once, when the page has gone quiet: the first screen's files and pictures are in */
+  whenQuiet(fn: () => void): void;
+  /**
+   * Fetches the code of the screens at these page paths (their scripts and
+   * stylesheets; `screens` is the table of screens), at low
+   * priority and without running it, so that opening them waits for no file.
+   */
+  fetchScreens(paths: readonly string[]): void;
+}
+
 // ---------- network ----------
 export interface Network {
   /** false while the device knows it has no network (a request may still fail while this is true) */
@@ -245,6 +261,7 @@ export interface Network {
 export interface Platform {
   http: Http;
   network: Network;
+  ahead: Ahead;
   storage: Storage;
   nav: Navigation;
   ui: Ui;

@@ -27,5 +27,16 @@ export function openScreen<M extends object>(h: Harness, url: string, make: (app
   return model;
 }
 
+/**
+ * Pushes a page that only stands below the screen under test. Its screen
+ * never starts here, so the first requests its opening sent ahead for it are
+ * forgotten, as a started screen would have taken them.
+ */
+export function pushBelow(h: Harness, url: string): void {
+  const before = h.p.server.requests.length;
+  h.p.nav.navigateTo(url);
+  h.p.server.requests.splice(before);
+}
+
 export const ok = (data: unknown = {}, msg = 'success') => ({ code: 1, msg, data });
 export const refused = (msg: string) => ({ code: 0, msg, data: [] });

@@ -6,6 +6,7 @@ import { shallowReactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
 import type { PageQuery, ShareRecord } from '../../platform/types';
 import { createPagedList } from '../../utils/pagedList';
+import { handGoodsPreview } from '../../app/goodsPreview';
 import type { GoodsItem } from '../../api/goods';
 
 export const SHOW_VIEW_KEY = 'category/list::showView';
@@ -98,6 +99,9 @@ export function createGoodsListScreen(app: App) {
   }
 
   function onTargetDetail(goodsId: number | string) {
+    // the goods screen draws what the row showed until its answer comes
+    const row = state.list.find((g) => String(g.goods_id) === String(goodsId));
+    if (row) handGoodsPreview(app, { goods_id: row.goods_id, goods_name: row.goods_name, image: row.goods_image, goods_price: row.goods_sku?.goods_price });
     app.platform.nav.navigateTo('/pages/goods/index?goods_id=' + encodeURIComponent(String(goodsId)));
   }
 

@@ -27,10 +27,9 @@ function row({ goods_id, sku, price = '10.00', grade, num = 1, total }: RowSpec)
 
 const THREE = [row({ goods_id: 12, sku: '27_31', total: '0.10' }), row({ goods_id: 13, sku: '0', total: '0.20' }), row({ goods_id: 14, sku: '5', total: '19.99' })];
 
-/** The cart tab opened (as a switch to the tab) with the server answering `rows`. */
+/** The cart tab opened with the server answering `rows`. */
 async function openCart(rows: unknown[], h: Harness = harness()) {
   h.p.server.on('cart/lists', () => ok({ goods_list: rows }));
-  h.p.stack.switchTab('/pages/flow/index');
   const screen = openScreen(h, '/pages/flow/index', (app) => createCartScreen(app));
   await h.p.flush();
   return { ...h, screen, state: screen.state };

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../test/harness';
+import { flushPromises, mount } from '@vue/test-utils';
+import { APP_KEY, ATTACH_KEY, PAGE_KEY } from '../../app/context';
+import DiyGoods from '../../components/diy/goods/diyGoods.vue';
+import { harness, ok } from '../../test/harness';
+import { handGoodsPreview } from '../../app/goodsPreview';
 import { mountScreen } from '../../test/mountScreen';
 import GoodsView from './index.vue';
 
@@ -73,5 +77,63 @@ describe('goods page', () => {
     expect((input.element as HTMLInputElement).value).toBe('1');
     await input.setValue('');
     expect((input.element as HTMLInputElement).value).toBe('');
+  });
+
+  describe('opened from a goods card', () => {
+    const card = { goods_id: 12, goods_name: '卡片上的马克杯', image: '/uploads/card.svg', goods_price: '4.90' };
+    /** the goods screen opened from the card, its answer held back until `answer` is called */
+    async function fromCard(tapped: Record<string, unknown>, reply: Record<string, unknown>) {
+      const h = harness();
+      let answer: () => void = () => {};
+      h.p.server.on('goods/detail', () => new Promise((resolve) => (answer = () => resolve(reply as never))));
+      handGoodsPreview(h.app, tapped);
+      const m = await mountScreen(GoodsView, '/pages/goods/index?goods_id=12', {}, h);
+      return { ...m, answer };
+    }
+    const full = ok({ detail: { goods_id: 12, goods_name: '马克杯', image: [{ file_path: '/uploads/a.svg' }], content: '', ...single } });
+
+    it("draws the card's picture, name and price at once; the answer replaces them", async () => {
+      const { w, answer } = await fromCard(card, full);
+      const preview = w.find('[data-role="goods-preview"]');
+      expect([preview.find('img').attributes('src'), preview.find('.info__name').text(), preview.find('.price').text()]).toEqual([
+        'http://mall.test/uploads/card.svg',
+        '卡片上的马克杯',
+        '￥4.90',
+      ]);
+      answer();
+      await flushPromises();
+      expect(w.find('[data-role="goods-preview"]').exists()).toBe(false);
+      expect([w.find('.info__name').text(), w.find('.price').text()]).toEqual(['马克杯', '￥5.00']);
+    });
+
+    it('a failed answer shows the failure state, not the card', async () => {
+      const { w, answer } = await fromCard(card, { code: 0, msg: '商品已下架', data: [] });
+      answer();
+      await flushPromises();
+      expect(w.find('[data-role="goods-preview"]').exists()).toBe(false);
+      expect(w.find('[data-load-state="failed"]').exists()).toBe(true);
+    });
+
+    it('a card of other goods hands nothing to this one', async () => {
+      const { w } = await fromCard({ ...card, goods_id: 13 }, full);
+      expect(w.find('[data-role="goods-preview"]').exists()).toBe(false);
+      expect(w.find('[data-load-state="loading"]').exists()).toBe(true);
+    });
+  });
+
+  it('a tap on a home goods card sends goods/detail once; the screen starting later draws that answer', async () => {
+    const h = harness();
+    h.p.server.on('goods/detail', ok({ detail: { goods_id: 12, goods_name: '马克杯', image: [{ file_path: '/uploads/a.svg' }], content: '', ...single } }));
+    const provide = (extra: Record<symbol, unknown> = {}) => ({ global: { provide: { [APP_KEY as symbol]: h.app, ...extra } } });
+    const block = mount(DiyGoods, { props: { itemStyle: { column: 2 }, dataList: [{ goods_id: 12, goods_name: '卡片上的马克杯', image: '/uploads/card.svg', goods_price: '4.90' }] }, ...provide() });
+    await block.find('.diy-goods__item').trigger('click');
+    expect(h.p.server.sent('goods/detail').map((r) => r.data.goods_id)).toEqual(['12']);
+    // the goods screen's code arrives: it shows the card, then the answer asked for at the tap
+    const entry = h.p.stack.top()!;
+    const w = mount(GoodsView, provide({ [PAGE_KEY as symbol]: entry, [ATTACH_KEY as symbol]: (e: typeof entry, m: never) => h.p.stack.attach(e, m) }));
+    expect(w.find('[data-role="goods-preview"] .info__name').text()).toBe('卡片上的马克杯');
+    await h.p.flush();
+    await flushPromises();
+    expect([w.find('.info__name').text(), h.p.server.sent('goods/detail').length]).toEqual(['马克杯', 1]);
   });
 });

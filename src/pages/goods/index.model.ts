@@ -10,6 +10,7 @@ import { isRecord, urlEncode } from '../../utils';
 import { quantityError, typedQuantity } from '../../utils/quantity';
 import { createPosterFlow } from '../../components/share/poster';
 import { trackFirstLoad } from '../../utils/loadState';
+import { takeGoodsPreview, type GoodsPreview } from '../../app/goodsPreview';
 import { createScrollSettle } from '../../utils/scrollSettle';
 import { GOODS_FIELDS, SpecSelection } from '../../utils/sku';
 import type { GoodsMultiSpec, GoodsComment, GoodsDetail } from '../../api/goods';
@@ -38,6 +39,8 @@ export function createGoodsScreen(app: App) {
   const state = reactive({
     goods_id: '' as string,
     detail: null as GoodsDetail | null,
+    /** what the tapped card showed, drawn until the answer comes */
+    preview: null as GoodsPreview | null,
     // the shown variant
     goods_price: '' as unknown,
     line_price: '' as unknown,
@@ -218,6 +221,7 @@ export function createGoodsScreen(app: App) {
     onLoad(query: PageQuery) {
       const scene = app.getSceneData(query);
       state.goods_id = String(query.goods_id || scene.gid || '');
+      state.preview = takeGoodsPreview(app, state.goods_id);
       getGoodsDetail();
     },
     onUnload() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, openScreen, refused } from '../../test/harness';
+import { harness, ok, openScreen, pushBelow, refused } from '../../test/harness';
 import { attachDialog } from '../../components/dialog/dialog';
 import { createLoginScreen } from './login.model';
 import { createLogoutScreen } from './logout.model';
@@ -10,7 +10,7 @@ const LOGGED_IN = ok({ token: 'a'.repeat(64), user: { user_id: 10001 } }, 'ç™»å½
 /** the login screen pushed from a goods page, with its dialog control, after its first layout */
 function open(settings: Parameters<typeof harness>[0] = {}) {
   const h = harness(settings);
-  h.p.nav.navigateTo('/pages/goods/index?goods_id=10001');
+  pushBelow(h, '/pages/goods/index?goods_id=10001');
   h.app.doLogin(1);
   const screen = openScreen(h, '/pages/login/login?delta=1', createLoginScreen);
   const dialog = attachDialog(h.app, h.p.stack.top()!.id).controller;

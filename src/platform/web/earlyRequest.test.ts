@@ -134,7 +134,8 @@ describe('the early home request', () => {
   });
 
   it.each([
-    ['another page is launched', '#/pages/goods/index?goods_id=10001', {}],
+    ['another page is launched', '#/pages/user/index', {}],
+    ['a goods link is launched in a native shell', '#/pages/goods/index?goods_id=10001', { Capacitor: { isNativePlatform: () => true } }],
     ['the app runs in a native shell (its session is in the shell’s store)', '', { Capacitor: { isNativePlatform: () => true } }],
   ])('nothing is sent early when %s', (_n, hash, extra) => {
     page(hash, extra);
@@ -169,5 +170,64 @@ describe('the early home request', () => {
     expect(preloaded.every((l) => l.rel === 'modulepreload')).toBe(true);
     // the video block is the seventh: its code waits until it comes near; the service icon floats on the first screen
     expect(preloaded.map((l) => l.href.replace('https://shop.example/mall/assets/', ''))).toEqual(['search.js', 'blockValues.js', 'banner.js', 'notice.js', 'goods.js', 'service.js']);
+  });
+});
+
+describe('a shared link opened cold', () => {
+  const at = (path: string, query: string) => `https://shop.example/mall/api/${path}?${query}&wxapp_id=10001&token=tok-1`;
+  it.each([
+    ['a goods link', '#/pages/goods/index?goods_id=10001&referee_id=5', 'goods/detail', { goods_id: '10001' }],
+    ['a goods QR code', '#/pages/goods/index?scene=gid%3D10002%26uid%3D5', 'goods/detail', { goods_id: '10002' }],
+    ['a group-buy goods link', '#/pages/sharing/goods/index?goods_id=3', 'sharing.goods/detail', { goods_id: '3' }],
+    ['a group link', '#/pages/sharing/active/index?active_id=7&referee_id=5', 'sharing.active/detail', { active_id: '7' }],
+    ['a bargain goods QR code', '#/pages/bargain/goods/index?scene=aid%3D2%26uid%3D5', 'bargain.active/detail', { active_id: '2' }],
+    ['a bargain task link', '#/pages/bargain/task/index?task_id=9', 'bargain.task/detail', { task_id: '9' }],
+  ])('%s: the document sends the first request, the app and its screen send none of their own', async (_n, hash, endpoint, fields) => {
+    page(hash);
+    const answer = { status: 200, body: JSON.stringify({ code: 1, msg: 'success', data: { detail: { goods_name: '早到的' } } }) };
+    replies = [answer];
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    const url = at(endpoint, new URLSearchParams(fields).toString());
+    expect(sent).toEqual([url]);
+
+    // the app starts on the link, and the screen asks once its code is in
+    const app = new App(createWebPlatform(PAGE_REGISTRY), { siteroot: '', uniacid: '', h5Root: '', serviceUrl: '' });
+    app.launch();
+    const res = await new Promise<Envelope>((resolve, reject) => app._get(endpoint, { ...fields }, resolve, () => reject(new Error('failed'))));
+    expect(res.data.detail.goods_name).toBe('早到的');
+    expect(sent.filter((u) => u.includes('/api/' + endpoint + '?'))).toEqual([url]);
+  });
+
+  it("asks at once for the table of screens and the link's screen's scripts and styles, each once, and no other screen's", () => {
+    page('#/pages/goods/index?goods_id=1');
+    const preloaded = preloadLinks();
+    const screens = { screens: ['assets/screens.js'], 'pages/goods/index': ['assets/goods.js', 'assets/goods.css', 'assets/screens.js'], 'pages/bargain/goods/index': ['assets/bargain.js'] };
+    startHomeRequest({ siteroot: '', uniacid: '', screens });
+    const at = 'https://shop.example/mall/assets/';
+    expect(preloaded).toEqual([
+      { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'screens.js' },
+      { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'goods.js' },
+      { rel: 'preload', as: 'style', fetchPriority: '', href: at + 'goods.css' },
+    ]);
+  });
+
+  it('asks early for the goods\' first picture', async () => {
+    page('#/pages/goods/index?goods_id=1');
+    const preloaded = preloadLinks();
+    replies = [{ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { detail: { image: [{ file_path: '/uploads/goods/1.png' }] } } }) }];
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(preloaded).toEqual([{ rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://shop.example/mall/uploads/goods/1.png' }]);
+  });
+
+  it('a link answered with an error page leaves the screen to ask itself', async () => {
+    page('#/pages/goods/index?goods_id=1');
+    replies = [{ status: 500, body: '<html>error</html>' }];
+    startHomeRequest({ siteroot: '', uniacid: '' });
+    const app = new App(createWebPlatform(PAGE_REGISTRY), { siteroot: '', uniacid: '', h5Root: '', serviceUrl: '' });
+    app.launch();
+    const res = await new Promise<Envelope>((resolve, reject) => app._get('goods/detail', { goods_id: '1' }, resolve, () => reject(new Error('failed'))));
+    expect(res.data.page.params.title).toBe('后来的');
+    expect(sent).toEqual([at('goods/detail', 'goods_id=1'), at('goods/detail', 'goods_id=1')]);
   });
 });

@@ -13,6 +13,11 @@
  * last one, the app asks for those itself; their code is then in the
  * browser's cache.)
  *
+ * A shared goods, group or bargain link (`#/pages/goods/index?goods_id=…`,
+ * or its QR code's packed `scene`) starts the same way: the first request of
+ * its screen goes out from here (`linkRequest`), and the goods' first
+ * picture is asked for as soon as the answer names it.
+ *
  * It must stand alone: no imports (types aside), nothing from the app.
  * Anything it cannot do leaves the app to send the request itself.
  */
@@ -45,7 +50,12 @@ export interface StarterSettings {
   siteroot: string;
   uniacid: string;
   pieces?: StarterPieces;
+  /** the script and style files of the shared links' screens (`LINK_PAGES`) and of the table of screens (`screens`), relative to the document */
+  screens?: Record<string, string[]>;
 }
+
+/** the screens whose shared links start from here */
+export const LINK_PAGES = ['pages/goods/index', 'pages/sharing/goods/index', 'pages/sharing/active/index', 'pages/bargain/goods/index', 'pages/bargain/task/index'];
 
 
 /** The same time-out as the request client's. */
@@ -92,6 +102,70 @@ function preloadFirstScreen(items: unknown, pieces: StarterPieces | undefined): 
   });
 }
 
+/** Asks for a picture at once, ahead of what the browser would fetch (the site root for a root-relative path). */
+function preloadPicture(root: string, src: string): void {
+  const absolute = /^https?:/i.test(src);
+  // data:, blob: and other schemes need no early request
+  if (!src || (!absolute && /^[a-z][a-z0-9+.-]*:/i.test(src))) return;
+  // a preload link starts at once (a picture object would start its request a moment later)
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'high';
+  link.href = absolute ? src : root + src.replace(/^\/+/, '');
+  document.head.appendChild(link);
+}
+
+/** the first picture of a goods answer (`data.detail.image[0].file_path`), or the empty text */
+function goodsPicture(body: unknown): string {
+  const detail = (body as { data?: { detail?: { image?: unknown } } } | null)?.data?.detail;
+  const first = records(detail?.image)[0]?.file_path;
+  return typeof first === 'string' ? first : '';
+}
+
+/** a QR code's packed fields (`gid=1&uid=5`, written once or twice encoded), as the app's scene decoder reads them */
+function sceneFields(scene: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  let text = scene;
+  for (let i = 0; i < 2 && /%[0-9a-f]{2}/i.test(text); i++) {
+    try {
+      text = decodeURIComponent(text);
+    } catch {
+      break;
+    }
+  }
+  for (const pair of text.split(/[&,]/)) {
+    const m = /^([A-Za-z_]+)[=:](.*)$/.exec(pair.trim());
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
+/**
+ * The first request of a shared goods, group or bargain link's screen, from
+ * the link's query as that screen reads it: its endpoint and its fields in
+ * order. Null for any other page.
+ */
+export function linkRequest(path: string, q: Record<string, string>): [string, Array<[string, string]>] | null {
+  // a field from the query, else from the packed scene (the plain query when there is none)
+  const packed = q.scene ? sceneFields(q.scene) : q;
+  const field = (name: string, short?: string) => q[name] || (short ? packed[short] : '') || '';
+  switch (path) {
+    case 'pages/goods/index':
+      return ['goods/detail', [['goods_id', field('goods_id', 'gid')]]];
+    case 'pages/sharing/goods/index':
+      return ['sharing.goods/detail', [['goods_id', field('goods_id', 'gid')]]];
+    case 'pages/sharing/active/index':
+      return ['sharing.active/detail', [['active_id', field('active_id')]]];
+    case 'pages/bargain/goods/index':
+      return ['bargain.active/detail', [['active_id', field('active_id', 'aid')]]];
+    case 'pages/bargain/task/index':
+      return ['bargain.task/detail', [['task_id', field('task_id')]]];
+    default:
+      return null;
+  }
+}
+
 export function startHomeRequest(settings: StarterSettings): void {
   try {
     // inside a native shell the session lives in the shell's own store: the app sends the request itself
@@ -103,8 +177,8 @@ export function startHomeRequest(settings: StarterSettings): void {
     const launch = hash && hash !== '/' ? hash.replace(/^\/+/, '') : '';
     const q = launch.indexOf('?');
     const path = q < 0 ? launch : launch.slice(0, q);
-    if (path !== '' && path !== 'pages/index/index') return;
-    let pageId = '';
+    const home = path === '' || path === 'pages/index/index';
+    const fields: Record<string, string> = {};
     if (path !== '' && q >= 0) {
       for (const pair of launch.slice(q + 1).split('&')) {
         if (!pair) continue;
@@ -119,9 +193,13 @@ export function startHomeRequest(settings: StarterSettings): void {
         } catch {
           /* kept as written */
         }
-        if (key === 'page_id') pageId = value;
+        fields[key] = value;
       }
     }
+    // a shared goods, group or bargain link: its screen's first request
+    const link = home ? null : linkRequest(path, fields);
+    if (!home && !link) return;
+    const pageId = Object.prototype.hasOwnProperty.call(fields, 'page_id') ? fields.page_id : '';
 
     // the tenant and the token, as App.getWxappId and App.getToken give them
     const id = settings.uniacid;
@@ -155,40 +233,56 @@ export function startHomeRequest(settings: StarterSettings): void {
       root = here.href;
     }
     if (!root.endsWith('/')) root += '/';
-    const query = [
-      ['page_id', pageId || '0'],
-      ['wxapp_id', wxappId],
-      ['token', tokenText],
-    ]
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    const url = root + 'api/page/index?' + query;
+    /** sends a GET as the request client would (its fields, then the shop and the token) and leaves it on the page */
+    const send = (endpoint: string, pairs: Array<[string, string]>) => {
+      const query = [...pairs, ['wxapp_id', wxappId], ['token', tokenText]]
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        .join('&');
+      const url = root + 'api/' + endpoint + '?' + query;
+      const ctrl = new AbortController();
+      const timer = window.setTimeout(() => ctrl.abort(), TIMEOUT_MS);
+      const answer = window
+        .fetch(url, { method: 'GET', headers: { 'content-type': 'application/json' }, signal: ctrl.signal, credentials: 'omit' })
+        .then((res) => res.text().then((text) => ({ status: res.status, text })))
+        .finally(() => window.clearTimeout(timer));
+      (window as unknown as Record<string, EarlyRequest>)[EARLY_REQUEST_KEY] = { url, answer };
+      return answer;
+    };
 
-    const ctrl = new AbortController();
-    const timer = window.setTimeout(() => ctrl.abort(), TIMEOUT_MS);
-    const answer = window
-      .fetch(url, { method: 'GET', headers: { 'content-type': 'application/json' }, signal: ctrl.signal, credentials: 'omit' })
-      .then((res) => res.text().then((text) => ({ status: res.status, text })))
-      .finally(() => window.clearTimeout(timer));
-    (window as unknown as Record<string, EarlyRequest>)[EARLY_REQUEST_KEY] = { url, answer };
+    if (link) {
+      const answer = send(link[0], link[1]);
+      // the screen's code and styles, beside the app's own script: opening the screen would otherwise ask for them only after that
+      const code = settings.screens ?? {};
+      const asked: string[] = [];
+      for (const file of [...(code.screens ?? []), ...(code[path] ?? [])]) {
+        const href = new URL(file, document.baseURI).href;
+        if (asked.includes(href)) continue;
+        asked.push(href);
+        const preload = document.createElement('link');
+        if (/\.css$/.test(file)) {
+          preload.rel = 'preload';
+          preload.as = 'style';
+        } else {
+          preload.rel = 'modulepreload';
+        }
+        preload.href = href;
+        document.head.appendChild(preload);
+      }
+      // the goods' first picture is the largest thing its screen shows
+      answer
+        .then((a) => preloadPicture(root, goodsPicture(JSON.parse(a.text))))
+        .catch(() => undefined);
+      return;
+    }
+
+    const answer = send('page/index', [['page_id', pageId || '0']]);
 
     // the first banner's first picture is the largest thing on the first screen: asked for first, before
     // the blocks' code, so that it does not queue behind those files for one of the browser's few connections
     answer
       .then((a) => {
         const items = (JSON.parse(a.text) as { data?: { items?: unknown } } | null)?.data?.items;
-        const src = firstBannerPicture(items);
-        const absolute = /^https?:/i.test(src);
-        // data:, blob: and other schemes need no early request
-        if (src && (absolute || !/^[a-z][a-z0-9+.-]*:/i.test(src))) {
-          // a preload link starts at once (a picture object would start its request a moment later)
-          const link = document.createElement('link');
-          link.rel = 'preload';
-          link.as = 'image';
-          link.fetchPriority = 'high';
-          link.href = absolute ? src : root + src.replace(/^\/+/, '');
-          document.head.appendChild(link);
-        }
+        preloadPicture(root, firstBannerPicture(items));
         preloadFirstScreen(items, settings.pieces);
       })
       .catch(() => undefined);

@@ -12,6 +12,7 @@ import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { browserStorage } from './storage';
 import { createScreenNotices } from '../screenNotices';
+import { createAhead } from './ahead';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -150,6 +151,8 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     overlayOpen: () => overlays?.isOpen() ?? false,
     closeOverlay: () => overlays?.back(),
     site: createSiteUpdates({ enabled: import.meta.env.PROD }),
+    // the next screens' code, in a build (where the list of their files exists)
+    ahead: createAhead(import.meta.env.PROD),
     http: {
       request,
       // sending and fetching files load with the first screen that does it; code that did not arrive fails as a transfer does

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, openScreen, refused, type Harness } from '../../../test/harness';
+import { harness, ok, openScreen, pushBelow, refused, type Harness } from '../../../test/harness';
 import { createProfileScreen } from './info.model';
 import { createAvatarScreen } from './avatar.model';
 import { INITIAL_SCALE, cropRect, cropView, moveBy, placeImage, zoomBy } from './cropper';
@@ -15,7 +15,7 @@ function profileServer(h: Harness) {
 async function openProfile() {
   const h = harness();
   h.app.saveSession('tok', 10001);
-  h.p.nav.navigateTo('/pages/user/index');
+  pushBelow(h, '/pages/user/index');
   profileServer(h);
   const s = openScreen(h, '/pages/user/info/info', (a) => createProfileScreen(a));
   await h.p.flush();
