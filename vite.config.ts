@@ -51,10 +51,9 @@ function inlineEntryCss(): Plugin {
         if (/url\((?!["']?data:)/.test(css)) continue; // keep files that point at other files
         text = text.replace(tag, () => `<style>${css}</style>`);
         delete bundle[name];
-        // nor does a screen that imports the entry's code ask for the file: it is gone (the site would answer index.html)
-        for (const c of Object.values(bundle)) if (c.type === 'chunk') c.viteMetadata?.importedCss.delete(name);
       }
       html.source = text;
+      // nor does a screen that imports the entry's code ask for the file: it is gone (the site would answer index.html)
       forgetRemovedCss(bundle);
     },
   };
