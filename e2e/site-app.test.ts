@@ -83,7 +83,9 @@ test('after one visit the home page starts with no network: the kept page with t
   await expect(top(page).getByRole('status')).toHaveText('网络连接已断开，当前显示的是上次加载的内容');
 
   await context.setOffline(false);
-  await expect(top(page).getByRole('status')).toHaveCount(0);
+  // the browser may not have seen itself off line after a reload without network (then no "online" event
+  // comes): the page asks again by itself, a few seconds after the failed request
+  await expect(top(page).getByRole('status')).toHaveCount(0, { timeout: 15000 });
   await expect(top(page).locator('.diy-search')).toBeVisible();
 });
 

@@ -5,13 +5,16 @@
 import { reactive } from 'vue';
 import type { App } from '../app/app';
 import type { PageBarRecord, DiyBlock } from '../api/diy';
-import type { PageQuery, ShareRecord } from '../platform/types';
+import type { PageQuery, ShareRecord, TimerId } from '../platform/types';
 import { trackFirstLoad } from '../utils/loadState';
 import { isRecord } from '../utils';
 import { createHomePageCache } from './index/homeCache';
 import { showLinks } from '../app/linksShown';
 
 export type DiyKind = 'home' | 'custom' | 'best';
+
+/** the waits before the home page asks again when no answer came while the browser said it was on line */
+export const RETRY_MS = [3000, 6000, 12000, 30000, 60000];
 
 /** The blocks in display order: a list as it is, a keyed record by ascending numeric key. */
 export function normalizeItems(items: unknown): DiyBlock[] {
@@ -67,6 +70,25 @@ export function createDiyScreen(app: App, kind: DiyKind) {
   }
   let stopWatching: (() => void) | null = null;
 
+  // A browser may go on saying it is on line while nothing answers (a Wi-Fi without a way out, or a
+  // reload made with the network gone, after which no "online" event comes): the page then asks again
+  // by itself, less and less often, for as long as it shows the off-line notice.
+  let retries = 0;
+  let retryTimer: TimerId | null = null;
+  function stopRetrying() {
+    if (retryTimer !== null) app.platform.timers.clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+  function retryLater() {
+    stopRetrying();
+    const ms = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
+    retries += 1;
+    retryTimer = app.platform.timers.setTimeout(() => {
+      retryTimer = null;
+      if (state.offline && app.platform.network.isOnline()) getPageData();
+    }, ms);
+  }
+
   function getPageData(callback?: () => void, complete?: () => void) {
     const data: Record<string, unknown> = { page_id: pageId() };
     if (kind !== 'home') {
@@ -82,10 +104,15 @@ export function createDiyScreen(app: App, kind: DiyKind) {
         const fresh = { page: res.data.page, items: res.data.items };
         if (!stored || stored.keep(state.page_id, fresh)) show(fresh);
         state.offline = false;
+        retries = 0;
+        stopRetrying();
         if (callback) callback();
       },
       (msg) => {
-        if (stored && noAnswer(msg)) state.offline = true;
+        if (stored && noAnswer(msg)) {
+          state.offline = true;
+          if (app.platform.network.isOnline()) retryLater();
+        }
       },
       () => {
         if (stored && !app.platform.network.isOnline()) state.offline = true;
@@ -122,6 +149,7 @@ export function createDiyScreen(app: App, kind: DiyKind) {
       getPageData();
     },
     onUnload() {
+      stopRetrying();
       stopWatching?.();
       stopWatching = null;
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused, type Harness } from '../../test/harness';
-import { createDiyScreen } from '../diyPage';
+import { RETRY_MS, createDiyScreen } from '../diyPage';
 import { HOME_PAGE_FORMAT, HOME_PAGE_KEY, RETIRED_SCREEN_KEY } from './homeCache';
 
 const lastVisit = {
@@ -119,6 +119,50 @@ describe('home page: the definition kept from the last start', () => {
     expect(h.p.server.sent('page/index')).toHaveLength(2);
     expect(home.state.items.map((b) => b.type)).toEqual(['banner']);
     expect(home.state.offline).toBe(false);
+  });
+
+  it('with no answer while the browser says it is on line, the page asks again by itself, ever less often, until it is answered', async () => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, stored());
+    h.p.server.on('page/index', { fail: 'request:fail timeout' });
+    const home = openHome(h);
+    await h.p.flush();
+    expect(home.state.offline).toBe(true);
+    const asked = () => h.p.server.sent('page/index').length;
+
+    // the waits grow: 3 s, then 6 s
+    h.p.clock.advance(RETRY_MS[0] - 1);
+    await h.p.flush();
+    expect(asked()).toBe(1);
+    h.p.clock.advance(1);
+    await h.p.flush();
+    expect(asked()).toBe(2);
+    h.p.clock.advance(RETRY_MS[0]);
+    await h.p.flush();
+    expect(asked()).toBe(2);
+
+    h.p.server.on('page/index', ok(today));
+    h.p.clock.advance(RETRY_MS[1] - RETRY_MS[0]);
+    await h.p.flush();
+    expect([asked(), home.state.offline, h.p.modals.length]).toEqual([3, false, 0]);
+    expect(home.state.items.map((b) => b.type)).toEqual(['banner']);
+
+    // answered, it asks no more
+    h.p.clock.advance(120000);
+    await h.p.flush();
+    expect(asked()).toBe(3);
+  });
+
+  it('a page that was left stops asking again', async () => {
+    const h = harness();
+    h.p.store.set(HOME_PAGE_KEY, stored());
+    h.p.server.on('page/index', { fail: 'request:fail timeout' });
+    const home = openHome(h);
+    await h.p.flush();
+    home.onUnload();
+    h.p.clock.advance(120000);
+    await h.p.flush();
+    expect(h.p.server.sent('page/index')).toHaveLength(1);
   });
 
   it('a pull-down refresh with no answer keeps the page with the notice alone; with nothing to show, the network modal opens', async () => {
