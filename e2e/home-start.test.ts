@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { noteEarlyRequest } from './early';
 
 const home = (page: Page) => page.locator('section.page:visible');
 
@@ -12,17 +13,7 @@ function countPageRequests(page: Page): string[] {
 
 test('a cold start sends the home page request once, from the page head, and shows its blocks', async ({ page }) => {
   // notes the early request the head leaves for the app
-  await page.addInitScript(() => {
-    let slot: unknown;
-    Object.defineProperty(window, '__lizhouEarlyRequest', {
-      configurable: true,
-      get: () => slot,
-      set: (v: { url: string }) => {
-        slot = v;
-        (window as unknown as { earlyUrl: string }).earlyUrl = v.url;
-      },
-    });
-  });
+  await noteEarlyRequest(page);
   const urls = countPageRequests(page);
   await page.goto('/');
   await expect(home(page).locator('.diy-search')).toContainText('搜索板栗、大米、蜂蜜');

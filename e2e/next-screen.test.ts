@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { noteEarlyRequest } from './early';
 
 const top = (page: Page) => page.locator('section.page:visible');
 
@@ -72,17 +73,7 @@ test('a home goods card: goods/detail is asked at the tap while the screen loads
 });
 
 test('a shared goods link opened cold: the document asks for the goods, the app takes that answer and sends none', async ({ page }) => {
-  await page.addInitScript(() => {
-    let slot: unknown;
-    Object.defineProperty(window, '__lizhouEarlyRequest', {
-      configurable: true,
-      get: () => slot,
-      set: (v: { url: string }) => {
-        slot = v;
-        (window as unknown as { earlyUrl: string }).earlyUrl = v.url;
-      },
-    });
-  });
+  await noteEarlyRequest(page);
   const asked = goodsRequests(page);
   await page.goto('/#/pages/goods/index?goods_id=10001&referee_id=5');
   await expect(top(page).locator('.info__name')).not.toBeEmpty();
