@@ -296,15 +296,15 @@ function speedOf(b: TapBench, p: Page, worker?: WorkerNetwork): Speed {
 /** the page has settled: nothing fetched for SETTLED_MS */
 const settled = (net: NetWatch) => net.quiet(SETTLED_MS);
 
-/**
- * One tap: the page opened and settled (unthrottled: what is timed starts at the tap), then throttled, what is
- * tapped prepared, the tap, its screen drawn, then its floor.
- */
-async function tapOnce(p: Page, net: NetWatch, speed: Speed, base: string, c: TapCase, ahead?: (a: { bytes: number; files: string[] }) => void): Promise<Outcome> {
-  await speed(false);
+/** A tap's page opened and settled (unthrottled: what is timed starts at the tap); what it fetched ahead. */
+async function openCase(p: Page, net: NetWatch, base: string, c: TapCase): Promise<{ bytes: number; files: string[] }> {
   await open(p, base + c.start);
   await settled(net);
-  if (ahead) ahead(await readAhead(p));
+  return readAhead(p);
+}
+
+/** The tap of an opened page, throttled: what is tapped prepared, the tap, its screen drawn, then its floor. */
+async function tapCase(p: Page, net: NetWatch, speed: Speed, c: TapCase): Promise<Outcome> {
   await speed(true);
   let target: Locator;
   try {
@@ -369,8 +369,8 @@ async function login(base: string): Promise<{ token: string; userId: string }> {
 }
 
 /** the session in storage, in the web platform's form, before any script of the page runs */
-async function storeSession(c: BrowserContext, s: { token: string; userId: string }): Promise<void> {
-  await c.addInitScript((v) => {
+async function storeSession(p: Page, s: { token: string; userId: string }): Promise<void> {
+  await p.addInitScript((v) => {
     localStorage.setItem('token', JSON.stringify(v.token));
     localStorage.setItem('user_id', JSON.stringify(v.userId));
   }, s);
@@ -456,54 +456,79 @@ export async function tapRows(b: TapBench): Promise<Row[]> {
       return null;
     }
     await settled(net);
-    await p.goto('about:blank');
-    return { c, p, net, speed: speedOf(b, p, new WorkerNetwork(await b.browser.newBrowserCDPSession(), b.network)), logged: false };
+    await p.close();
+    return { c, network: new WorkerNetwork(await b.browser.newBrowserCDPSession(), b.network) };
   })();
+
+  /**
+   * The taps of one run, one page at a time: pages opened together and let settle together, even with the
+   * others frozen while one was timed, made the taps slower (some 5–10 % on first visits; with the worker,
+   * whose pages share one renderer, about 1.6 ×). The first one's profile then comes back for the repeat visit.
+   */
+  const runCases = async (figures: Figures, kind: 'first' | 'worker', page: () => Promise<{ p: Page; done: () => Promise<void> }>, i: number) => {
+    for (const [k, tc] of CASES.entries()) {
+      const { p, done } = await page();
+      const net = new NetWatch(p);
+      const speed = speedOf(b, p, kind === 'worker' ? w!.network : undefined);
+      if (tc.login) await storeSession(p, session);
+      const ahead = await openCase(p, net, b.base, tc);
+      figures.note(tc.figure, await tapCase(p, net, speed, tc));
+      if (k === 0) {
+        noteAhead(kind)(ahead);
+        figures.note('repeat', await pairWith(i, () => repeatOnce(p, b.base), b.staticCopy));
+      }
+      await speed(false);
+      await done();
+    }
+  };
 
   for (let i = 0; i < b.runs; i++) {
     process.stderr.write(`taps and links: run ${i + 1} of ${b.runs}\n`);
     // first visits: a fresh context each, no worker
-    const fresh = async (logged: boolean) => {
+    const fresh = async () => {
       const c = await b.browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
       await recorders(c);
-      if (logged) await storeSession(c, session);
-      const p = await c.newPage();
-      return { c, p, net: new NetWatch(p), speed: speedOf(b, p) };
+      return { p: await c.newPage(), done: () => c.close() };
     };
-    const link = async () => {
-      const f = await fresh(false);
-      await f.speed(true);
-      const t = await linkOnce(f.p, b.base);
-      await f.c.close();
-      return t;
-    };
-    first.note('link', await pairWith(i, link, b.floor));
-    for (const [k, tc] of CASES.entries()) {
-      const f = await fresh(tc.login);
-      first.note(tc.figure, await tapOnce(f.p, f.net, f.speed, b.base, tc, k === 0 ? noteAhead('first') : undefined));
-      // the same profile comes back (throttled since the tap): the repeat visit
-      if (k === 0) first.note('repeat', await pairWith(i, () => repeatOnce(f.p, b.base), b.staticCopy));
-      await f.c.close();
-    }
+    first.note(
+      'link',
+      await pairWith(
+        i,
+        async () => {
+          const { p, done } = await fresh();
+          await speedOf(b, p)(true);
+          const t = await linkOnce(p, b.base);
+          await done();
+          return t;
+        },
+        b.floor,
+      ),
+    );
+    await runCases(first, 'first', fresh, i);
 
-    // the worker installed: one context for all runs, every figure a new document in it
+    // the worker installed: every figure a new page of its context
     if (!w) continue;
-    const throttled = async (f: () => Promise<number | string>) => {
-      await w.speed(true);
-      return f();
+    const inWorker = async () => {
+      const p = await w.c.newPage();
+      return { p, done: () => p.close() };
     };
-    worker.note('link', await pairWith(i, () => throttled(() => linkOnce(w.p, b.base)), b.floor));
-    for (const [k, tc] of CASES.entries()) {
-      if (tc.login && !w.logged) {
-        await storeSession(w.c, session);
-        w.logged = true;
-      }
-      worker.note(tc.figure, await tapOnce(w.p, w.net, w.speed, b.base, tc, k === 0 ? noteAhead('worker') : undefined));
-      if (k === 0) worker.note('repeat', await pairWith(i, () => throttled(() => repeatOnce(w.p, b.base)), b.staticCopy));
-    }
-    // nothing runs in it meanwhile
-    await w.speed(false);
-    await w.p.goto('about:blank');
+    worker.note(
+      'link',
+      await pairWith(
+        i,
+        async () => {
+          const { p, done } = await inWorker();
+          const speed = speedOf(b, p, w.network);
+          await speed(true);
+          const t = await linkOnce(p, b.base);
+          await speed(false);
+          await done();
+          return t;
+        },
+        b.floor,
+      ),
+    );
+    await runCases(worker, 'worker', inWorker, i);
   }
   await w?.c.close();
 
