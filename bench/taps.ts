@@ -16,12 +16,13 @@
  *   before any tap.
  *
  * Everything is done twice: on first visits (fresh browser contexts, no
- * offline worker), and with the worker installed and holding the build
- * (one context a run, the worker installed on an unthrottled first visit).
- * A screen is tapped only once the page it is on has settled: nothing
- * fetched for the app's quiet time and a bit more, so that the work the app
- * does once its screen is quiet (fetching ahead) is done. What the figures
- * mean: bench/README.md.
+ * offline worker), and with the worker installed and holding the build (one
+ * context for all runs, the worker installed on an unthrottled first visit,
+ * a new page in it for each figure). A screen is tapped only once the page
+ * it is on has settled, unthrottled: nothing fetched for the app's quiet
+ * time and a bit more, so that the work the app does once its screen is
+ * quiet (fetching ahead) is done; the throttling starts before the tap.
+ * What the figures mean: bench/README.md.
  */
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/users';
@@ -63,7 +64,7 @@ const top = (p: Page) => p.locator('section.page:visible');
 
 const GOODS: ScreenSpec = { page: 'pages/goods/index', text: '.info__name', picture: '.swiper__img', afterClick: true };
 
-interface TapCase {
+export interface TapCase {
   figure: string;
   /** the address the run opens first, after the base */
   start: string;
@@ -88,7 +89,7 @@ async function homeGoodsCard(p: Page, net: NetWatch): Promise<Locator> {
   return card;
 }
 
-const CASES: TapCase[] = [
+export const CASES: TapCase[] = [
   {
     figure: 'home → goods: name and first picture drawn',
     start: '',
@@ -160,7 +161,7 @@ const CASES: TapCase[] = [
 const REPEAT_TAP: ScreenSpec = { page: 'pages/category/index', afterClick: true, tapAsap: '.diy-navbar__item' };
 
 /** Requests of a page in flight, and when the last one started or ended (the bench's clock). */
-class NetWatch {
+export class NetWatch {
   private inFlight = new Set<Request>();
   private last = Date.now();
   constructor(page: Page) {
@@ -471,13 +472,18 @@ export async function tapRows(b: TapBench): Promise<Row[]> {
       const net = new NetWatch(p);
       const speed = speedOf(b, p, kind === 'worker' ? w!.network : undefined);
       if (tc.login) await storeSession(p, session);
-      const ahead = await openCase(p, net, b.base, tc);
-      figures.note(tc.figure, await tapCase(p, net, speed, tc));
-      if (k === 0) {
-        noteAhead(kind)(ahead);
-        figures.note('repeat', await pairWith(i, () => repeatOnce(p, b.base), b.staticCopy));
+      try {
+        const ahead = await openCase(p, net, b.base, tc);
+        figures.note(tc.figure, await tapCase(p, net, speed, tc));
+        if (k === 0) {
+          noteAhead(kind)(ahead);
+          figures.note('repeat', await pairWith(i, () => repeatOnce(p, b.base), b.staticCopy));
+        }
+        await speed(false);
+      } catch (e) {
+        // a page that broke (a navigation that timed out, an element gone) spoils its run only
+        figures.note(tc.figure, 'failed: ' + (e instanceof Error ? e.message.split('\n')[0] : String(e)));
       }
-      await speed(false);
       await done();
     }
   };
