@@ -315,6 +315,9 @@ try {
   add('home: largest contentful paint, repeat visit', ms(repeat.lcp), '≤ 1200 ms');
   add('home: cumulative layout shift, cold / repeat', `${fixed3(cold.cls)} / ${fixed3(repeat.cls)}`, '≤ 0.02');
   add('API requests on home, repeat visit', `${median(repeat.api)} (${Math.min(...repeat.api)}–${Math.max(...repeat.api)})`, '1');
+
+  const { tapRows } = await import('./taps');
+  for (const r of await tapRows({ browser, base, runs, throttle, network: { latency: RTT_MS, throughput: BANDWIDTH }, floor: floorRun, staticCopy: staticRun })) add(r.figure, r.value, r.budget);
   staticServer.close();
 
   const { goodsListAppend } = await import('./goodsList');
