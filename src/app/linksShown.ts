@@ -16,3 +16,8 @@ export type LinkFinder = () => Promise<readonly string[]>;
 export function showLinks(app: App, find: LinkFinder): void {
   app.emit(LINKS_SHOWN, find);
 }
+
+/** Tells the app the screens that what a screen shows leads to, known by the screen itself (a list's rows open their detail). */
+export function showScreensNext(app: App, paths: readonly string[]): void {
+  showLinks(app, () => Promise.resolve(paths));
+}

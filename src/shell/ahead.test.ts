@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { harness } from '../test/harness';
+import { harness, ok, openScreen } from '../test/harness';
+import { createGoodsListScreen } from '../pages/category/list.model';
+import { createOrderListScreen } from '../pages/order/index.model';
+import { createCartScreen } from '../pages/flow/index.model';
 import { startFetchingAhead } from './ahead';
 import { showLinks } from '../app/linksShown';
 import { blockLinks } from '../components/diy/links';
@@ -65,5 +68,35 @@ describe('the screens DIY blocks open', () => {
 
   it('nothing for what is no list of blocks', () => {
     expect([blockLinks(null), blockLinks('x'), blockLinks([1, 'a'])]).toEqual([[], [], []]);
+  });
+});
+
+describe('the screens a list leads to', () => {
+  const order = { order_id: 1, order_no: 'N1', state_text: '待付款', order_status: { value: 10 }, pay_status: { value: 10 }, delivery_status: { value: 10 }, receipt_status: { value: 10 }, delivery_type: { value: 10 }, is_comment: 0, pay_price: '10.00', goods: [{ order_goods_id: 1, goods_id: 1, image: { file_path: '/uploads/goods/1.svg' } }] };
+  const cartRow = { goods_id: 12, goods_sku_id: '0', goods_image: '/uploads/goods/12.svg', goods_name: '商品12', goods_sku: { goods_attr: '' }, grade_goods_price: '0.00', goods_price: '10.00', total_num: 1, total_price: '10.00' };
+  it.each([
+    ['a goods list', '/pages/category/list', createGoodsListScreen, 'goods/lists', ok({ list: { data: [{ goods_id: 1, goods_name: 'G1' }], last_page: 1 } }), 'pages/goods/index'],
+    ['the order list', '/pages/order/index', createOrderListScreen, 'user.order/lists', ok({ list: { data: [order], last_page: 1 } }), 'pages/order/detail'],
+    ['a cart with rows', '/pages/flow/index', createCartScreen, 'cart/lists', ok({ goods_list: [cartRow] }), 'pages/flow/checkout'],
+  ] as const)('%s: once its rows are in, the screen they open is fetched ahead', async (_name, url, make, path, answer, next) => {
+    const h = harness();
+    startFetchingAhead(h.app);
+    h.p.server.on(path, answer);
+    const screen = openScreen(h, url, (app) => make(app)) as { onShow?: () => void };
+    screen.onShow?.();
+    h.p.goQuiet();
+    await h.p.flush();
+    expect(h.p.fetchedAhead).toContain(next);
+  });
+
+  it('an empty cart leads nowhere', async () => {
+    const h = harness();
+    startFetchingAhead(h.app);
+    h.p.server.on('cart/lists', ok({ goods_list: [] }));
+    const screen = openScreen(h, '/pages/flow/index', (app) => createCartScreen(app));
+    screen.onShow();
+    h.p.goQuiet();
+    await h.p.flush();
+    expect(h.p.fetchedAhead).not.toContain('pages/flow/checkout');
   });
 });

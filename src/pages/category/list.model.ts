@@ -8,6 +8,9 @@ import type { PageQuery, ShareRecord } from '../../platform/types';
 import { createPagedList } from '../../utils/pagedList';
 import { handGoodsPreview } from '../../app/goodsPreview';
 import type { GoodsItem } from '../../api/goods';
+import { showScreensNext } from '../../app/linksShown';
+
+const GOODS_PAGE = 'pages/goods/index';
 
 export const SHOW_VIEW_KEY = 'category/list::showView';
 
@@ -58,6 +61,10 @@ export function createGoodsListScreen(app: App) {
     }),
     accept: isGoodsEntry,
     key: (g) => String(g.goods_id),
+    // its rows open the goods screen, whose code is fetched ahead
+    onPage: (_res, page) => {
+      if (page <= 1) showScreensNext(app, [GOODS_PAGE]);
+    },
   });
 
   function readShowView(): boolean {
@@ -102,7 +109,7 @@ export function createGoodsListScreen(app: App) {
     // the goods screen draws what the row showed until its answer comes
     const row = state.list.find((g) => String(g.goods_id) === String(goodsId));
     if (row) handGoodsPreview(app, { goods_id: row.goods_id, goods_name: row.goods_name, image: row.goods_image, goods_price: row.goods_sku?.goods_price });
-    app.platform.nav.navigateTo('/pages/goods/index?goods_id=' + encodeURIComponent(String(goodsId)));
+    app.platform.nav.navigateTo('/' + GOODS_PAGE + '?goods_id=' + encodeURIComponent(String(goodsId)));
   }
 
   return {

@@ -9,6 +9,9 @@ import type { App } from '../../app/app';
 import { urlEncode } from '../../utils';
 import { trackFirstLoad } from '../../utils/loadState';
 import type { CartRow } from '../../api/checkout';
+import { showScreensNext } from '../../app/linksShown';
+
+const CHECKOUT_PAGE = 'pages/flow/checkout';
 
 export const CHECKED_KEY = 'checkedData';
 
@@ -131,6 +134,8 @@ export function createCartScreen(app: App) {
       state.checkedAll = everyChecked();
       state.loaded = true;
       updateTotalPrice();
+      // 去结算 opens the order confirmation, whose code is fetched ahead
+      if (rows.length) showScreensNext(app, [CHECKOUT_PAGE]);
     });
     app._get('cart/lists', {}, t.success, t.fail, t.complete);
   }
@@ -213,7 +218,7 @@ export function createCartScreen(app: App) {
       app.showError('您还没有选择商品');
       return;
     }
-    app.platform.nav.navigateTo('/pages/flow/checkout?' + urlEncode({ order_type: 'cart', cart_ids: keys.join(',') }));
+    app.platform.nav.navigateTo('/' + CHECKOUT_PAGE + '?' + urlEncode({ order_type: 'cart', cart_ids: keys.join(',') }));
   }
 
   /** A row's picture or name: the goods detail. */

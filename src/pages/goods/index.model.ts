@@ -14,6 +14,9 @@ import { takeGoodsPreview, type GoodsPreview } from '../../app/goodsPreview';
 import { createScrollSettle } from '../../utils/scrollSettle';
 import { GOODS_FIELDS, SpecSelection } from '../../utils/sku';
 import type { GoodsMultiSpec, GoodsComment, GoodsDetail } from '../../api/goods';
+import { showScreensNext } from '../../app/linksShown';
+
+const CHECKOUT_PAGE = 'pages/flow/checkout';
 
 export type SubmitType = 'addCart' | 'buyNow';
 
@@ -80,6 +83,8 @@ export function createGoodsScreen(app: App) {
     state.detail = detail;
     const total = Number(isRecord(res.data) ? res.data.cart_total_num : 0);
     state.cart_total_num = Number.isFinite(total) ? total : 0;
+    // 立即购买 opens the order confirmation, whose code is fetched ahead
+    showScreensNext(app, [CHECKOUT_PAGE]);
     return true;
   }
 
@@ -148,7 +153,7 @@ export function createGoodsScreen(app: App) {
     const goods_num = parseInt(String(state.goods_num), 10);
     if (type === 'buyNow') {
       app.platform.nav.navigateTo(
-        '/pages/flow/checkout?' +
+        '/' + CHECKOUT_PAGE + '?' +
           urlEncode({ order_type: 'buyNow', goods_id: state.goods_id, goods_num, goods_sku_id: state.goods_sku_id }),
       );
       state.showBottomPopup = false;

@@ -14,6 +14,7 @@ import { readOrder } from './actions';
 import type { OrderRecord } from '../../api/order';
 import { payExistingOrder } from './pay';
 import { createSubmission } from '../../app/submission';
+import { showScreensNext } from '../../app/linksShown';
 
 /** height of the tab header above the list, in rpx */
 export const TAB_HEADER_RPX = 88;
@@ -97,7 +98,10 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
     accept: (o) => readOrder(o) !== null,
     key: (o) => String(o.order_id),
     onPage(_res, page) {
-      if (page <= 1) state.loaded = true;
+      if (page > 1) return;
+      state.loaded = true;
+      // its cards open the order's detail, whose code is fetched ahead
+      showScreensNext(app, [paths.detailPage]);
     },
   });
 
