@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { APP_KEY, ATTACH_KEY, PAGE_KEY } from '../app/context';
 import { harness, type Harness } from './harness';
@@ -21,6 +22,9 @@ export async function mountScreen(view: Component, url: string, routes: Record<s
     },
   });
   await h.p.flush();
+  await flushPromises();
+  // parts the view loads once it has drawn (popups, the rich text) are in as well
+  await vi.dynamicImportSettled();
   await flushPromises();
   return { ...h, w };
 }
