@@ -69,6 +69,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options.logger),
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
+    // closing ends every connection, also one whose client has not read a streamed (compressed) answer to its end
+    forceCloseConnections: true,
   });
 
   // set before any route: a route keeps the error handler that was current when it was added

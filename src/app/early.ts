@@ -12,14 +12,9 @@
  * for the screen alone: the request client hands it on as if it had just
  * arrived. A newer navigation drops the early answers nobody took.
  */
-import { encodeForm } from '../platform/form';
+import { getAddress } from '../platform/form';
 import type { Http, HttpRequest, HttpResponse } from '../platform/types';
 
-/** the address of a GET with its query, as the HTTP clients build it */
-export function getAddress(req: HttpRequest): string {
-  const q = typeof req.data === 'string' ? req.data : encodeForm(req.data ?? {});
-  return q ? req.url + (req.url.includes('?') ? '&' : '?') + q : req.url;
-}
 
 function answered(res: HttpResponse): boolean {
   const body = res.data;

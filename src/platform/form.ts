@@ -21,3 +21,9 @@ export function encodeForm(data: Record<string, unknown>): string {
   for (const [k, v] of Object.entries(data)) add(k, v);
   return parts.join('&');
 }
+
+/** The address of a GET with its query fields, as every HTTP implementation sends it. */
+export function getAddress(req: { url: string; data?: Record<string, unknown> | string }): string {
+  const q = typeof req.data === 'string' ? req.data : encodeForm(req.data ?? {});
+  return q ? req.url + (req.url.includes('?') ? '&' : '?') + q : req.url;
+}

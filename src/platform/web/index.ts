@@ -5,7 +5,7 @@
 import { reactive, watchEffect } from 'vue';
 import { PageStack, type StackRegistry } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
-import { encodeForm } from '../form';
+import { encodeForm, getAddress } from '../form';
 import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { syncHistory, type OverlaySteps } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
@@ -33,8 +33,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   let url = req.url;
   let body: string | undefined;
   if (req.method === 'GET') {
-    const q = typeof req.data === 'string' ? req.data : encodeForm(req.data ?? {});
-    if (q) url += (url.includes('?') ? '&' : '?') + q;
+    url = getAddress(req);
     // the home page's request may have been sent from index.html already
     const early = takeEarlyRequest(url);
     const answer = early && (await earlyResponse(early, parseBody));
