@@ -80,6 +80,13 @@ test('a shared goods link opened cold: the document asks for the goods, the app 
   await page.waitForLoadState('networkidle');
   expect(asked.map((r) => r.url())).toEqual([await page.evaluate(() => (window as unknown as { earlyUrl?: string }).earlyUrl)]);
   expect(new URL(asked[0].url()).searchParams.get('goods_id')).toBe('10001');
+  // the screen's stylesheets, asked for by the document, are not fetched again when the screen opens
+  const styles = (await screenFiles(page))['pages/goods/index'].filter((f) => f.endsWith('.css'));
+  const fetches = await page.evaluate(
+    (names) => names.map((name) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/' + name) && e.transferSize > 0).length),
+    styles,
+  );
+  expect(fetches).toEqual(styles.map(() => 1));
 });
 
 test('once the home page is quiet, the tab screens\' code is fetched ahead at low priority; the tab then loads no script', async ({ page }) => {
@@ -102,4 +109,16 @@ test('once the home page is quiet, the tab screens\' code is fetched ahead at lo
   await expect(top(page).locator('.category')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(scripts).toEqual([]);
+  // its stylesheets come from the browser's cache: what was fetched ahead is what the screen asks for
+  const styles = files['pages/category/index'].filter((f) => f.endsWith('.css'));
+  expect(styles.length).toBeGreaterThan(0);
+  const fetchedAgain = await page.evaluate(
+    (names) =>
+      names.filter((name) => {
+        const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/' + name)) as PerformanceResourceTiming[];
+        return entries.length < 2 || entries[entries.length - 1].transferSize > 0;
+      }),
+    styles,
+  );
+  expect(fetchedAgain).toEqual([]);
 });

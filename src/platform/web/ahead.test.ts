@@ -56,7 +56,7 @@ describe('fetching screens ahead on the web', () => {
     expect(links).toEqual([
       { rel: 'modulepreload', as: '', fetchPriority: 'low', href: at + 'screens-1.js' },
       { rel: 'modulepreload', as: '', fetchPriority: 'low', href: at + 'goods-1.js' },
-      { rel: 'prefetch', as: 'style', fetchPriority: 'low', href: at + 'goods-1.css' },
+      { rel: 'prefetch', as: 'style', crossOrigin: '', fetchPriority: 'low', href: at + 'goods-1.css' },
       { rel: 'modulepreload', as: '', fetchPriority: 'low', href: at + 'Popup-1.js' },
       { rel: 'modulepreload', as: '', fetchPriority: 'low', href: at + 'sharing-1.js' },
     ]);

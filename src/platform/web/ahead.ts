@@ -60,6 +60,9 @@ export function createAhead(enabled: boolean): Ahead {
     if (/\.css($|\?)/.test(href)) {
       link.rel = 'prefetch';
       link.as = 'style';
+      // the app's loader asks for a stylesheet as a CORS request (with its Origin); a prefetch without it is
+      // kept apart from that request (the answer varies by Origin) and the screen would fetch it again
+      link.crossOrigin = '';
     } else {
       link.rel = 'modulepreload';
     }

@@ -207,7 +207,7 @@ describe('a shared link opened cold', () => {
     expect(preloaded).toEqual([
       { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'screens.js' },
       { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'goods.js' },
-      { rel: 'preload', as: 'style', fetchPriority: '', href: at + 'goods.css' },
+      { rel: 'preload', as: 'style', crossOrigin: '', fetchPriority: '', href: at + 'goods.css' },
     ]);
   });
 

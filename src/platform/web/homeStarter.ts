@@ -262,6 +262,8 @@ export function startHomeRequest(settings: StarterSettings): void {
         if (/\.css$/.test(file)) {
           preload.rel = 'preload';
           preload.as = 'style';
+          // as the app's loader asks for a screen's stylesheet (a CORS request), or the preload would not be used
+          preload.crossOrigin = '';
         } else {
           preload.rel = 'modulepreload';
         }
