@@ -212,6 +212,10 @@ try {
   // runs made back to back (the app, then its yardstick), so that a busy machine moves both sides
   // together; the ratios of the pairs are then summarised the same way.
   const runs = Math.max(1, Number(process.env.BENCH_RUNS || 9));
+  // BENCH_ONLY: a few figures for a quick look (words: `start` the home's own figures, `link`, `repeat`, a tap's
+  // text such as `分类`, `list` the goods list, `server`); the sizes are always given
+  const onlyWords = (process.env.BENCH_ONLY ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+  const only = (figure: string) => !onlyWords.length || onlyWords.some((w) => figure === w || (!['start', 'list', 'server'].includes(w) && figure.includes(w)));
   const cold = { fcp: [] as number[], block: [] as number[], lcp: [] as number[], cls: [] as number[], floor: [] as number[], ratio: [] as number[] };
   const repeat = {
     block: [] as number[],
@@ -287,7 +291,7 @@ try {
     const y = await yardstick();
     return [await app(), y];
   };
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (only('start') ? runs : 0); i++) {
     const [block, floorT] = await pair(i, coldStart, floorRun);
     cold.block.push(block);
     cold.floor.push(floorT);
@@ -302,26 +306,28 @@ try {
   const times = (xs: number[]) => `${median(xs).toFixed(2)} × (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
   const fixed3 = (xs: number[]) => `${median(xs).toFixed(3)} (${Math.min(...xs).toFixed(3)}–${Math.max(...xs).toFixed(3)})`;
   add(`timed figures: median (min–max) of ${runs} runs, CPU ×${CPU_THROTTLE}, ${RTT_MS} ms RTT, 1.6 Mbps`, '');
-  add('home first contentful paint, cold start', ms(cold.fcp));
-  add('floor: index.html, then scripts and page definition fetched in parallel', ms(cold.floor));
-  add('home: first DIY block, cold start', ms(cold.block));
-  add('  ÷ floor, within each pair of runs', times(cold.ratio), '≤ 1.25 ×');
-  add('same first screen as static HTML', ms(repeat.static));
-  add('home: first DIY block, repeat visit', ms(repeat.block));
-  add('  ÷ static copy, within each pair of runs', times(repeat.ratio), '≤ 1.6 ×');
-  add('home: the app live on it, repeat visit', ms(repeat.live));
-  add('  ÷ static copy, within each pair of runs', times(repeat.liveRatio), '≤ 1.3 ×');
-  add('home: largest contentful paint, cold start', ms(cold.lcp), '≤ 1200 ms');
-  add('home: largest contentful paint, repeat visit', ms(repeat.lcp), '≤ 1200 ms');
-  add('home: cumulative layout shift, cold / repeat', `${fixed3(cold.cls)} / ${fixed3(repeat.cls)}`, '≤ 0.02');
-  add('API requests on home, repeat visit', `${median(repeat.api)} (${Math.min(...repeat.api)}–${Math.max(...repeat.api)})`, '1');
+  if (only('start')) {
+    add('home first contentful paint, cold start', ms(cold.fcp));
+    add('floor: index.html, then scripts and page definition fetched in parallel', ms(cold.floor));
+    add('home: first DIY block, cold start', ms(cold.block));
+    add('  ÷ floor, within each pair of runs', times(cold.ratio), '≤ 1.25 ×');
+    add('same first screen as static HTML', ms(repeat.static));
+    add('home: first DIY block, repeat visit', ms(repeat.block));
+    add('  ÷ static copy, within each pair of runs', times(repeat.ratio), '≤ 1.6 ×');
+    add('home: the app live on it, repeat visit', ms(repeat.live));
+    add('  ÷ static copy, within each pair of runs', times(repeat.liveRatio), '≤ 1.3 ×');
+    add('home: largest contentful paint, cold start', ms(cold.lcp), '≤ 1200 ms');
+    add('home: largest contentful paint, repeat visit', ms(repeat.lcp), '≤ 1200 ms');
+    add('home: cumulative layout shift, cold / repeat', `${fixed3(cold.cls)} / ${fixed3(repeat.cls)}`, '≤ 0.02');
+    add('API requests on home, repeat visit', `${median(repeat.api)} (${Math.min(...repeat.api)}–${Math.max(...repeat.api)})`, '1');
+  }
 
   const { tapRows } = await import('./taps');
-  for (const r of await tapRows({ browser, base, runs, throttle, network: { latency: RTT_MS, throughput: BANDWIDTH }, floor: floorRun, staticCopy: staticRun })) add(r.figure, r.value, r.budget);
+  for (const r of await tapRows({ browser, base, runs, throttle, network: { latency: RTT_MS, throughput: BANDWIDTH }, floor: floorRun, staticCopy: staticRun, only })) add(r.figure, r.value, r.budget);
   staticServer.close();
 
   const { goodsListAppend } = await import('./goodsList');
-  for (const r of await goodsListAppend(browser, base, throttle, runs)) add(r.figure, r.value, r.budget);
+  if (only('list')) for (const r of await goodsListAppend(browser, base, throttle, runs)) add(r.figure, r.value, r.budget);
 } finally {
   await browser.close();
   server.kill();
@@ -329,7 +335,7 @@ try {
 
 // ---------- the server under load (the browser and its server are gone) ----------
 const { serverBench } = await import('./server');
-for (const r of await serverBench()) add(r.figure, r.value, r.budget);
+if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').some((w) => w.trim() === 'server')) for (const r of await serverBench()) add(r.figure, r.value, r.budget);
 
 // ---------- table ----------
 const w1 = Math.max(...rows.map((r) => r.figure.length), 6);

@@ -43,6 +43,8 @@ export interface TapBench {
   floor: () => Promise<number>;
   /** one run of the static copy's first paint, ms */
   staticCopy: () => Promise<number>;
+  /** whether a figure is to be taken (`BENCH_ONLY`): a figure's text, or `link`, `repeat` */
+  only: (figure: string) => boolean;
 }
 
 export interface Row {
@@ -468,6 +470,8 @@ export async function tapRows(b: TapBench): Promise<Row[]> {
    */
   const runCases = async (figures: Figures, kind: 'first' | 'worker', page: () => Promise<{ p: Page; done: () => Promise<void> }>, i: number) => {
     for (const [k, tc] of CASES.entries()) {
+      // the first case's profile makes the repeat visit
+      if (!b.only(tc.figure) && !(k === 0 && b.only('repeat'))) continue;
       const { p, done } = await page();
       const net = new NetWatch(p);
       const speed = speedOf(b, p, kind === 'worker' ? w!.network : undefined);
@@ -496,7 +500,7 @@ export async function tapRows(b: TapBench): Promise<Row[]> {
       await recorders(c);
       return { p: await c.newPage(), done: () => c.close() };
     };
-    first.note(
+    if (b.only('link')) first.note(
       'link',
       await pairWith(
         i,
@@ -518,7 +522,7 @@ export async function tapRows(b: TapBench): Promise<Row[]> {
       const p = await w.c.newPage();
       return { p, done: () => p.close() };
     };
-    worker.note(
+    if (b.only('link')) worker.note(
       'link',
       await pairWith(
         i,
