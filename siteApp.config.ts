@@ -20,6 +20,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 /** the shop's red (--theme in src/styles/base.css) */
 export const SHOP_RED = '#d4210f';
 export const WORKER_FILE = 'sw.js';
+/** the app's document as a navigation's path and query: a directory (the site's address) or its index.html */
+export const APP_DOCUMENT = /^[^?]*\/(index\.html)?(\?.*)?$/;
 
 /** iOS Safari reads its home-screen icon and bar style from tags, not from the manifest */
 function homeScreenTags(): Plugin {
@@ -72,13 +74,16 @@ export function siteApp(): Plugin[] {
       clientsClaim: true,
       // a new build waits until the shopper takes it ("发现新版本")
       skipWaiting: false,
-      navigateFallback: null,
-      // the site's address ("/") is not answered from the precache: it goes by the page route below
+      // The app's own document (the site's address, or index.html, with any query) comes from the precache
+      // at once: the index.html of the worker's own build, whose files are all precached with it, so a
+      // start waits for no network. A new build reaches the shopper through 发现新版本 (its worker waits).
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [APP_DOCUMENT],
       directoryIndex: '',
       runtimeCaching: [
         {
-          // pages: the network first; when it does not answer, the precached index.html of the
-          // worker's own build (not a copy kept from the network, which may name another build's files)
+          // other pages of the site (the server's own): the network; when it does not answer, the
+          // precached index.html
           urlPattern: ({ request }) => request.mode === 'navigate',
           handler: 'NetworkOnly',
           options: { precacheFallback: { fallbackURL: 'index.html' } },

@@ -159,6 +159,18 @@ test.describe('a new build deployed while the site is open', () => {
     await expect(page.getByText('发现新版本')).toHaveCount(0);
   });
 
+  test('a start after the deploy runs the build the worker holds, asking no network for its document, and offers the new one', async ({ page, context }) => {
+    const firstScript = entryScript(served);
+    await firstVisit(page, context, server.url + '/');
+    deploy();
+    for (const address of ['/', '/index.html', '/?from=pay#/pages/article/index']) {
+      await page.goto(server.url + address);
+      await expect(top(page)).toBeVisible();
+      expect(await page.locator('script[type=module]').getAttribute('src')).toBe(firstScript);
+    }
+    await expect(page.getByRole('status').filter({ hasText: '发现新版本' })).toBeVisible({ timeout: 15000 });
+  });
+
   test.describe('without a worker (a browser that has none, or before it took over)', () => {
     test.use({ serviceWorkers: 'block' });
 
