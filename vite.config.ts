@@ -7,7 +7,6 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
 import { LINK_PAGES, type StarterSettings } from './src/platform/web/homeStarter.js';
-import { TAB_PAGES } from './src/app/pages.js';
 import { siteApp } from './siteApp.config';
 import { securityPolicy } from './securityHeaders.config';
 import { launchScreenFiles, screenFilesList } from './screenFiles.config';
@@ -141,7 +140,6 @@ function homeStarter(): Plugin {
         const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
         if (ctx.bundle) settings.pieces = { first: FIRST_PASS, floating: FLOATING_KINDS, files: blockPieceFiles(ctx.bundle) };
         if (ctx.bundle) settings.screens = launchScreenFiles(ctx.bundle, LINK_PAGES, stylesLeavingBundle(ctx.bundle));
-        settings.tabs = TAB_PAGES;
         const tag = await inlineStarter('homeStarter.ts', `startHomeRequest(${JSON.stringify(settings)})`);
         return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
       },

@@ -75,11 +75,6 @@ test('a home goods card: goods/detail is asked at the tap while the screen loads
 test('a shared goods link opened cold: the document asks for the goods, the app takes that answer and sends none', async ({ page }) => {
   await noteEarlyRequest(page);
   const asked = goodsRequests(page);
-  // the goods screen has no tab bar: the document's frame draws none, and fetches none of its icons
-  const icons: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/static/')) icons.push(r.url());
-  });
   await page.goto('/#/pages/goods/index?goods_id=10001&referee_id=5');
   await expect(top(page).locator('.info__name')).not.toBeEmpty();
   await page.waitForLoadState('networkidle');
@@ -92,7 +87,6 @@ test('a shared goods link opened cold: the document asks for the goods, the app 
     styles,
   );
   expect(fetches).toEqual(styles.map(() => 1));
-  expect(icons).toEqual([]);
 });
 
 test('once the home page is quiet, the tab screens\' code is fetched ahead at low priority; the tab then loads no script', async ({ page }) => {

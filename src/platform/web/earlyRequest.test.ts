@@ -8,7 +8,7 @@ import { App } from '../../app/app';
 import type { Envelope } from '../../utils/request';
 import { createWebPlatform } from './index';
 import { PAGE_REGISTRY } from '../../app/pages';
-import { NO_TABS_MARK, startHomeRequest, type StarterSettings } from './homeStarter';
+import { startHomeRequest, type StarterSettings } from './homeStarter';
 
 type Reply = { status: number; body: string } | 'no answer';
 const envelope = (title: string) => JSON.stringify({ code: 1, msg: 'success', data: { page: { params: { title } }, items: [] } });
@@ -209,19 +209,6 @@ describe('a shared link opened cold', () => {
       { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'goods.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', fetchPriority: '', href: at + 'goods.css' },
     ]);
-  });
-
-  it.each([
-    ['#/pages/goods/index?goods_id=1', 'none'],
-    ['#/pages/article/index', 'none'],
-    ['#/pages/category/index', null],
-    ['', null],
-  ])('a launch at %s marks the frame of index.html as having no tab bar: %s', (hash, mark) => {
-    page(hash);
-    const marks: Record<string, string> = {};
-    vi.stubGlobal('document', { baseURI: 'https://shop.example/mall/', createElement: () => ({}), head: { appendChild: () => undefined }, documentElement: { setAttribute: (k: string, v: string) => (marks[k] = v) } });
-    startHomeRequest({ siteroot: '', uniacid: '', tabs: ['pages/index/index', 'pages/category/index'] });
-    expect(marks[NO_TABS_MARK] ?? null).toBe(mark);
   });
 
   it('asks early for the goods\' first picture', async () => {

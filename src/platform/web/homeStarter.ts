@@ -52,12 +52,7 @@ export interface StarterSettings {
   pieces?: StarterPieces;
   /** the script and style files of the shared links' screens (`LINK_PAGES`) and of the table of screens (`screens`), relative to the document */
   screens?: Record<string, string[]>;
-  /** the tab pages: a launch on any other page has no tab bar */
-  tabs?: readonly string[];
 }
-
-/** the document's mark of a launch on a page without the tab bar: index.html's frame then draws none (and fetches none of its icons) */
-export const NO_TABS_MARK = 'data-boot-tabs';
 
 /** the screens whose shared links start from here */
 export const LINK_PAGES = ['pages/goods/index', 'pages/sharing/goods/index', 'pages/sharing/active/index', 'pages/bargain/goods/index', 'pages/bargain/task/index'];
@@ -183,13 +178,6 @@ export function startHomeRequest(settings: StarterSettings): void {
     const q = launch.indexOf('?');
     const path = q < 0 ? launch : launch.slice(0, q);
     const home = path === '' || path === 'pages/index/index';
-    if (!home && settings.tabs && !settings.tabs.includes(path)) {
-      try {
-        document.documentElement.setAttribute(NO_TABS_MARK, 'none');
-      } catch {
-        /* the frame keeps its tab bar */
-      }
-    }
     const fields: Record<string, string> = {};
     if (path !== '' && q >= 0) {
       for (const pair of launch.slice(q + 1).split('&')) {
