@@ -6,10 +6,9 @@
  * stylesheets. The web platform fetches them ahead (src/platform/web/ahead.ts).
  */
 import type { Plugin, Rolldown } from 'vite';
+import { SCREEN_FILES } from './src/platform/web/ahead.js';
 
 type OutputBundle = Rolldown.OutputBundle;
-
-export const SCREEN_FILES = 'screen-files.json';
 
 /** the key of a lazily loaded module: a screen's page path, or the table of screens */
 function keyOf(id: string): string | null {

@@ -15,7 +15,6 @@
 import { getAddress } from '../platform/form';
 import type { Http, HttpRequest, HttpResponse } from '../platform/types';
 
-
 function answered(res: HttpResponse): boolean {
   const body = res.data;
   return res.statusCode === 200 && body !== null && typeof body === 'object' && !Array.isArray(body);
@@ -35,11 +34,6 @@ export class EarlyGets {
       answer.catch(() => undefined);
       this.waiting.set(getAddress(req), answer);
     }
-  }
-
-  /** how many early answers wait to be taken */
-  get size(): number {
-    return this.waiting.size;
   }
 
   /** The answer to `req`: the early one for the same address when the server gave one, otherwise a request of its own. */

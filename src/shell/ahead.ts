@@ -20,8 +20,7 @@ export function startFetchingAhead(app: App): void {
 
   function run() {
     if (!quiet) return;
-    const tabs = TAB_PAGES.filter((p) => p !== ENTRY_PAGE);
-    const wanted = [SCREEN_TABLE, ...tabs, ...(ahead.lite() ? [] : linked)].filter((p) => p !== ENTRY_PAGE && !asked.has(p));
+    const wanted = [SCREEN_TABLE, ...TAB_PAGES, ...(ahead.lite() ? [] : linked)].filter((p) => p !== ENTRY_PAGE && !asked.has(p));
     if (!wanted.length) return;
     for (const p of wanted) asked.add(p);
     ahead.fetchScreens(wanted);

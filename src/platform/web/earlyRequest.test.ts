@@ -7,8 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app/app';
 import type { Envelope } from '../../utils/request';
 import { createWebPlatform } from './index';
-import { PAGE_REGISTRY } from '../../app/pages';
-import { startHomeRequest, type StarterSettings } from './homeStarter';
+import { PAGE_REGISTRY, firstGets } from '../../app/pages';
+import { parseUrl } from '../pageStack';
+import { LINK_PAGES, linkRequest, startHomeRequest, type StarterSettings } from './homeStarter';
 
 type Reply = { status: number; body: string } | 'no answer';
 const envelope = (title: string) => JSON.stringify({ code: 1, msg: 'success', data: { page: { params: { title } }, items: [] } });
@@ -174,6 +175,18 @@ describe('the early home request', () => {
 });
 
 describe('a shared link opened cold', () => {
+  // the document reads a link as the app's page registry does: the same endpoint and fields
+  it.each(LINK_PAGES.flatMap((page) => ['goods_id=4&active_id=6&task_id=3', 'scene=gid%3D8%26aid%3D2%26uid%3D5', ''].map((q) => [page, q])))(
+    '%s?%s: the request the document sends is a first GET of the screen',
+    (page, query) => {
+      const q = parseUrl('/?' + query).query;
+      const [endpoint, pairs] = linkRequest(page, q)!;
+      const data = Object.fromEntries(Object.entries(firstGets(page, q).find((g) => g.path === endpoint)?.data ?? {}).map(([k, v]) => [k, String(v)]));
+      expect(data).toEqual(Object.fromEntries(pairs));
+    },
+  );
+
+
   const at = (path: string, query: string) => `https://shop.example/mall/api/${path}?${query}&wxapp_id=10001&token=tok-1`;
   it.each([
     ['a goods link', '#/pages/goods/index?goods_id=10001&referee_id=5', 'goods/detail', { goods_id: '10001' }],
