@@ -59,6 +59,21 @@ describe('block pieces', () => {
     await vi.waitFor(() => expect(classes(w)).toEqual(['diy-blank', 'diy-guide']));
   });
 
+  it('draws the blocks below the first screen a moment after the first screen is drawn, however late its pieces came', async () => {
+    const { pieces, asked, release } = recordingPieces(['guide']);
+    const items = [blank(0), guide(1), blank(2), blank(3), blank(4), blank(5), blank(6), guide(7)];
+    const { w, p } = mountPage(items, pieces);
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['blank', 'guide']));
+    p.clock.advance(200);
+    await flushPromises();
+    expect(classes(w)).toEqual(['diy-blank']);
+    release();
+    await vi.waitFor(() => expect(classes(w)).toHaveLength(6));
+    expect(classes(w)).toEqual(items.slice(0, 6).map((b) => `diy-${b.type}`));
+    p.clock.advance(50);
+    await vi.waitFor(() => expect(classes(w)).toEqual(items.map((b) => `diy-${b.type}`)));
+  });
+
   it('asks again for a piece that did not arrive', async () => {
     let fail = true;
     const loader = createBlockLoader({
