@@ -28,6 +28,10 @@ const STATIC_PORT = PORT + 1;
 const CPU_THROTTLE = 4;
 const RTT_MS = 150;
 const BANDWIDTH = (1.6 * 1024 * 1024) / 8; // bytes per second
+// BENCH_ONLY: a few figures for a quick look (words: `start` the home's own figures, `link`, `repeat`, a tap's
+// text such as `分类`, `list` the goods list, `server`); the sizes are always given
+const onlyWords = (process.env.BENCH_ONLY ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+const only = (figure: string) => !onlyWords.length || onlyWords.some((w) => figure === w || (!['start', 'list', 'server'].includes(w) && figure.includes(w)));
 
 interface Row {
   figure: string;
@@ -212,10 +216,6 @@ try {
   // runs made back to back (the app, then its yardstick), so that a busy machine moves both sides
   // together; the ratios of the pairs are then summarised the same way.
   const runs = Math.max(1, Number(process.env.BENCH_RUNS || 9));
-  // BENCH_ONLY: a few figures for a quick look (words: `start` the home's own figures, `link`, `repeat`, a tap's
-  // text such as `分类`, `list` the goods list, `server`); the sizes are always given
-  const onlyWords = (process.env.BENCH_ONLY ?? '').split(',').map((w) => w.trim()).filter(Boolean);
-  const only = (figure: string) => !onlyWords.length || onlyWords.some((w) => figure === w || (!['start', 'list', 'server'].includes(w) && figure.includes(w)));
   const cold = { fcp: [] as number[], block: [] as number[], lcp: [] as number[], cls: [] as number[], floor: [] as number[], ratio: [] as number[] };
   const repeat = {
     block: [] as number[],
@@ -335,7 +335,7 @@ try {
 
 // ---------- the server under load (the browser and its server are gone) ----------
 const { serverBench } = await import('./server');
-if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').some((w) => w.trim() === 'server')) for (const r of await serverBench()) add(r.figure, r.value, r.budget);
+if (only('server')) for (const r of await serverBench()) add(r.figure, r.value, r.budget);
 
 // ---------- table ----------
 const w1 = Math.max(...rows.map((r) => r.figure.length), 6);

@@ -186,7 +186,6 @@ describe('a shared link opened cold', () => {
     },
   );
 
-
   const at = (path: string, query: string) => `https://shop.example/mall/api/${path}?${query}&wxapp_id=10001&token=tok-1`;
   it.each([
     ['a goods link', '#/pages/goods/index?goods_id=10001&referee_id=5', 'goods/detail', { goods_id: '10001' }],
