@@ -7,9 +7,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
 import { LINK_PAGES, type StarterSettings } from './src/platform/web/homeStarter.js';
-import { siteApp } from './siteApp.config';
-import { securityPolicy } from './securityHeaders.config';
-import { launchScreenFiles, screenFilesList } from './screenFiles.config';
+import { siteApp } from './build/siteApp';
+import { securityPolicy } from './build/securityHeaders';
+import { launchScreenFiles, screenFilesList } from './build/screenFiles';
 
 type OutputBundle = Rolldown.OutputBundle;
 

@@ -6,7 +6,7 @@
  * stylesheets. The web platform fetches them ahead (src/platform/web/ahead.ts).
  */
 import type { Plugin, Rolldown } from 'vite';
-import { SCREEN_FILES } from './src/platform/web/ahead.js';
+import { SCREEN_FILES } from '../src/platform/web/ahead.js';
 
 type OutputBundle = Rolldown.OutputBundle;
 
