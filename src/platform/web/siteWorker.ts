@@ -24,7 +24,8 @@
  * counted on.
  */
 import { reactive } from 'vue';
-import { currentAdapter, type Adapter } from '../choose';
+import type { Adapter } from '../choose';
+import { currentAdapter } from './adapter';
 import type { SiteRuntime } from './siteWorkerRuntime';
 import { whenQuiet } from './quiet';
 
