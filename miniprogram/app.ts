@@ -1,0 +1,7 @@
+import type { OutcomeBox } from './lib/pay';
+
+export interface AppData {
+  globalData: OutcomeBox;
+}
+
+App<AppData>({ globalData: {} });

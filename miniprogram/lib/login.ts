@@ -1,0 +1,66 @@
+/**
+ * The login page: WeChat's login code exchanged at the mall server for a
+ * session, which the H5 site's login callback screen stores.
+ */
+import type { MpSettings } from '../settings';
+import { HOME } from './query';
+import { type WxLike, call, leave, notice } from './wx';
+
+type Settings = Pick<MpSettings, 'loginUrl' | 'wxappId'>;
+
+const FAILED = '微信登录失败，请稍后重试';
+
+/** The host's address that shows the H5 callback screen with the session. */
+export function callbackUrl(token: string, userId: number | string): string {
+  const route = `pages/login/callback?token=${encodeURIComponent(token)}&user_id=${encodeURIComponent(String(userId))}`;
+  return `/${HOME}?h5=${encodeURIComponent(route)}`;
+}
+
+interface Session {
+  token: string;
+  userId: number;
+}
+
+/** The session of the server's answer ({code: 1, data: {token, user: {user_id}}}), or the refusal to show. */
+export function sessionOf(body: unknown): Session | { refusal: string } {
+  const envelope = (typeof body === 'string' ? safeParse(body) : body) as { code?: unknown; msg?: unknown; data?: any } | null;
+  if (!envelope || typeof envelope !== 'object') return { refusal: FAILED };
+  const token = envelope.data?.token;
+  const userId = Number(envelope.data?.user?.user_id);
+  if (Number(envelope.code) === 1 && typeof token === 'string' && token && Number.isInteger(userId) && userId > 0) return { token, userId };
+  // a refusal says why; a success without a session is a broken answer
+  const said = Number(envelope.code) !== 1 && typeof envelope.msg === 'string' && envelope.msg;
+  return { refusal: said || FAILED };
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Logs in and hands over to the H5 callback screen; on failure a notice, then back to the site. */
+export async function login(wx: WxLike, settings: Settings): Promise<boolean> {
+  let outcome: Session | { refusal: string };
+  try {
+    const { code } = await call(wx, 'login', {});
+    const res = await call(wx, 'request', {
+      url: settings.loginUrl,
+      method: 'POST',
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+      data: { code, wxapp_id: settings.wxappId },
+    });
+    outcome = res.statusCode === 200 ? sessionOf(res.data) : { refusal: FAILED };
+  } catch {
+    outcome = { refusal: FAILED };
+  }
+  if ('refusal' in outcome) {
+    await notice(wx, outcome.refusal);
+    await leave(wx);
+    return false;
+  }
+  await call(wx, 'reLaunch', { url: callbackUrl(outcome.token, outcome.userId) });
+  return true;
+}

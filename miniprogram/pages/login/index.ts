@@ -1,0 +1,8 @@
+import { login } from '../../lib/login';
+import { settings } from '../../settings';
+
+Page({
+  onLoad() {
+    void login(wx, settings);
+  },
+});
