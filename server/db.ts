@@ -906,6 +906,19 @@ export const migrations: Array<{ name: string; up: string | ((db: DB) => void) }
       CREATE INDEX request_answer_age ON request_answer(created_at);
     `,
   },
+  {
+    name: 'WeChat identities: the openid a user came with through the official account or the mini program',
+    up: `
+      CREATE TABLE wechat_openid (
+        wxapp_id  INTEGER NOT NULL REFERENCES tenant(wxapp_id) ON DELETE CASCADE,
+        channel   TEXT    NOT NULL,                         -- 'official' (web authorization) or 'mini' (the mini program's code exchange)
+        openid    TEXT    NOT NULL,
+        user_id   INTEGER NOT NULL REFERENCES user(user_id) ON DELETE CASCADE,
+        created   INTEGER NOT NULL,                         -- unix seconds
+        PRIMARY KEY (wxapp_id, channel, openid)
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations the file has not seen yet. Returns how many ran. */
