@@ -7,6 +7,7 @@ export { default as settings } from './setting';
 export { default as cart } from './cart';
 export { default as catalogLists } from './catalog-lists';
 export { default as user } from './user';
+export { default as miniProgram } from './mini-program';
 export { default as goods } from './goods';
 export { default as articles } from './article';
 export { default as order } from './order';
