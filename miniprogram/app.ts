@@ -1,4 +1,4 @@
-import type { OutcomeBox } from './lib/pay';
+import type { OutcomeBox } from './lib/host';
 
 export interface AppData {
   globalData: OutcomeBox;

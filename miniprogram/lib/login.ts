@@ -4,17 +4,16 @@
  */
 import type { MpSettings } from '../settings';
 import { HOME } from './query';
+import type { OutcomeBox } from './host';
 import { type WxLike, call, leave, notice } from './wx';
 
 type Settings = Pick<MpSettings, 'loginUrl' | 'wxappId'>;
 
 const FAILED = '微信登录失败，请稍后重试';
 
-/** The host's address that shows the H5 callback screen with the session. */
-export function callbackUrl(token: string, userId: number | string): string {
-  const route = `pages/login/callback?token=${encodeURIComponent(token)}&user_id=${encodeURIComponent(String(userId))}`;
-  return `/${HOME}?h5=${encodeURIComponent(route)}`;
-}
+/** The H5 callback screen's route with the session. */
+export const callbackRoute = (token: string, userId: number | string) =>
+  `pages/login/callback?token=${encodeURIComponent(token)}&user_id=${encodeURIComponent(String(userId))}`;
 
 interface Session {
   token: string;
@@ -41,8 +40,12 @@ function safeParse(text: string): unknown {
   }
 }
 
-/** Logs in and hands over to the H5 callback screen; on failure a notice, then back to the site. */
-export async function login(wx: WxLike, settings: Settings): Promise<boolean> {
+/**
+ * Logs in and hands over to the H5 callback screen: the host is relaunched
+ * with the route, which it takes because it is the one left in `box`. On
+ * failure a notice, then back to the site.
+ */
+export async function login(wx: WxLike, settings: Settings, box: OutcomeBox): Promise<boolean> {
   let outcome: Session | { refusal: string };
   try {
     const { code } = await call(wx, 'login', {});
@@ -61,6 +64,8 @@ export async function login(wx: WxLike, settings: Settings): Promise<boolean> {
     await leave(wx);
     return false;
   }
-  await call(wx, 'reLaunch', { url: callbackUrl(outcome.token, outcome.userId) });
+  const route = callbackRoute(outcome.token, outcome.userId);
+  box.loginHandover = route;
+  await call(wx, 'reLaunch', { url: `/${HOME}?h5=${encodeURIComponent(route)}` });
   return true;
 }

@@ -2,14 +2,9 @@
  * The pay page: WeChat Pay with the fields the H5 site hands over, then back
  * to the host with the outcome.
  */
-import type { PayOutcome } from './host';
+import type { OutcomeBox, PayOutcome } from './host';
 import { type Query, queryValue } from './query';
 import { type WxLike, call, errMsg, leave, notice } from './wx';
-
-/** Where the pay page leaves the outcome for the host (the app's global data). */
-export interface OutcomeBox {
-  payOutcome?: PayOutcome;
-}
 
 type PaymentFields = Pick<WechatMiniprogram.RequestPaymentOption, 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign'>;
 

@@ -17,13 +17,24 @@ describe('the web-view address from the launch query', () => {
     { name: 'broken percent-encoding: taken as written', query: { page: 'pages/search/index?search=100%' }, src: `${H5}#/pages/search/index?search=100%` },
     { name: 'a QR code: its scene to the home screen', query: { scene: encodeURIComponent('uid=7&gid=10001') }, src: `${H5}#/pages/index/index?scene=uid%3D7%26gid%3D10001` },
     { name: 'a card wins over a scene', query: { page: encodeURIComponent(goods), scene: 'uid%3D7' }, src: `${H5}#/${goods}` },
-    {
-      name: 'the host\'s own h5 route (the login callback)',
-      query: { h5: encodeURIComponent('pages/login/callback?token=abc&user_id=5'), page: encodeURIComponent(goods) },
-      src: `${H5}#/pages/login/callback?token=abc&user_id=5`,
-    },
+    { name: 'an h5 route', query: { h5: encodeURIComponent('pages/order/index?dataType=payment'), page: encodeURIComponent(goods) }, src: `${H5}#/pages/order/index?dataType=payment` },
   ])('$name', ({ query, src }) => {
     expect(webViewSrc(SETTINGS, query)).toBe(src);
+  });
+
+  describe('the login callback, which stores the session of its query', () => {
+    const callback = 'pages/login/callback?token=abc&user_id=5';
+    it('is opened as the route the login page handed over', () => {
+      expect(webViewSrc(SETTINGS, { h5: encodeURIComponent(callback) }, callback)).toBe(`${H5}#/${callback}`);
+    });
+    it.each([
+      { name: 'a card naming it', query: { page: encodeURIComponent(callback) }, handover: undefined },
+      { name: 'a launch with h5 and no handover', query: { h5: encodeURIComponent(callback) }, handover: undefined },
+      { name: 'another session than the one handed over', query: { h5: encodeURIComponent('pages/login/callback?token=evil&user_id=9') }, handover: callback },
+      { name: 'a card naming it while one was handed over', query: { page: encodeURIComponent('pages/login/callback?token=evil&user_id=9') }, handover: callback },
+    ])('is not opened from $name: home instead', ({ query, handover }) => {
+      expect(webViewSrc(SETTINGS, query, handover)).toBe(`${H5}#/pages/index/index`);
+    });
   });
 
   it('after a payment: a fresh load with the outcome in the search part, at the home route', () => {
@@ -57,6 +68,7 @@ describe('the share answer', () => {
     expect(lastShareRecord([], first)).toBe(first);
     expect(lastShareRecord(undefined, first)).toBe(first);
     expect(lastShareRecord([{ type: 'share', title: 'x', path: 'https://evil.example/' }], first)).toBe(first);
+    expect(lastShareRecord([posted('授权登录', 'pages/login/callback?token=abc&user_id=5')], first)).toBe(first);
     expect(lastShareRecord([posted('直播列表', 'pages/live/index?referee_id=7')], first)?.path).toBe('pages/live/index?referee_id=7');
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type OutcomeBox, pay } from '../lib/pay';
+import type { OutcomeBox } from '../lib/host';
+import { pay } from '../lib/pay';
 import { standInWx } from './standIn';
 
 const fields = { timeStamp: '1767000000', nonceStr: 'n0nce', package: 'prepay_id=P1', signType: 'HMAC-SHA256', paySign: 'a'.repeat(64) };

@@ -12,7 +12,10 @@ Page<{ src: string }, Host>({
   /** the last share record the site posted */
   record: null,
   onLoad(query) {
-    this.setData({ src: webViewSrc(settings, query) });
+    const box = getApp<AppData>().globalData;
+    const handover = box.loginHandover;
+    delete box.loginHandover;
+    this.setData({ src: webViewSrc(settings, query, handover) });
     wx.showShareMenu({ menus: ['shareAppMessage', 'shareTimeline'] });
   },
   onShow() {
