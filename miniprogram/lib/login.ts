@@ -3,7 +3,7 @@
  * session, which the H5 site's login callback screen stores.
  */
 import type { MpSettings } from '../settings';
-import { HOME } from './query';
+import { HOME, parseJson } from './query';
 import type { OutcomeBox } from './host';
 import { type WxLike, call, leave, notice } from './wx';
 
@@ -22,7 +22,7 @@ interface Session {
 
 /** The session of the server's answer ({code: 1, data: {token, user: {user_id}}}), or the refusal to show. */
 export function sessionOf(body: unknown): Session | { refusal: string } {
-  const envelope = (typeof body === 'string' ? safeParse(body) : body) as { code?: unknown; msg?: unknown; data?: any } | null;
+  const envelope = (typeof body === 'string' ? parseJson(body) : body) as { code?: unknown; msg?: unknown; data?: any } | null;
   if (!envelope || typeof envelope !== 'object') return { refusal: FAILED };
   const token = envelope.data?.token;
   const userId = Number(envelope.data?.user?.user_id);
@@ -30,14 +30,6 @@ export function sessionOf(body: unknown): Session | { refusal: string } {
   // a refusal says why; a success without a session is a broken answer
   const said = Number(envelope.code) !== 1 && typeof envelope.msg === 'string' && envelope.msg;
   return { refusal: said || FAILED };
-}
-
-function safeParse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -66,6 +58,12 @@ export async function login(wx: WxLike, settings: Settings, box: OutcomeBox): Pr
   }
   const route = callbackRoute(outcome.token, outcome.userId);
   box.loginHandover = route;
-  await call(wx, 'reLaunch', { url: `/${HOME}?h5=${encodeURIComponent(route)}` });
-  return true;
+  try {
+    await call(wx, 'reLaunch', { url: `/${HOME}?h5=${encodeURIComponent(route)}` });
+    return true;
+  } catch {
+    delete box.loginHandover;
+    await notice(wx, FAILED);
+    return false;
+  }
 }

@@ -3,25 +3,17 @@
  * to the host with the outcome.
  */
 import type { OutcomeBox, PayOutcome } from './host';
-import { type Query, queryValue } from './query';
+import { type Query, parseJson, queryValue } from './query';
 import { type WxLike, call, errMsg, leave, notice } from './wx';
 
 type PaymentFields = Pick<WechatMiniprogram.RequestPaymentOption, 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign'>;
 
 const SIGN_TYPES = ['MD5', 'HMAC-SHA256', 'RSA'] as const;
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 /** The payment fields of the `payment` query (URL-encoded JSON), or null when they are not all there. */
 export function paymentFields(query: Query | undefined): PaymentFields | null {
   const raw = query?.payment ?? '';
-  const value = (parse(queryValue(query, 'payment')) ?? parse(raw)) as Record<string, unknown> | null;
+  const value = (parseJson(queryValue(query, 'payment')) ?? parseJson(raw)) as Record<string, unknown> | null;
   if (!value || typeof value !== 'object') return null;
   const text = (name: string) => (typeof value[name] === 'string' ? (value[name] as string) : String(value[name] ?? ''));
   const fields = { timeStamp: text('timeStamp'), nonceStr: text('nonceStr'), package: text('package'), paySign: text('paySign') };

@@ -24,3 +24,12 @@ export const HOME = 'pages/index/index';
 export function isPagePath(value: string): boolean {
   return /^pages(\/[A-Za-z0-9_-]+)+(\?[^#\s]*)?$/.test(value) && value.length <= 1024;
 }
+
+/** JSON text read, or null when it is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
