@@ -2,7 +2,7 @@
  * The WeChat mini program's build: its settings from the environment, the
  * project folder WeChat's developer tools open (app.js/json/wxss, each page's
  * .js/.wxml/.wxss/.json, project.config.json), and the check that a built
- * folder is complete. Used by scripts/build-mp.ts and scripts/check-mp.ts.
+ * folder is complete. Used by build/build-mp.ts and build/check-mp.ts.
  */
 import fs from 'node:fs';
 import path from 'node:path';

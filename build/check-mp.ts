@@ -3,7 +3,7 @@
  * (or takes the folder given) and checks that every page of app.json has its
  * four files and loads as the runtime loads it, that the live-player plugin
  * is declared and that project.config.json has the app id. Exits 1 on a gap.
- *   node --import tsx scripts/check-mp.ts [folder]
+ *   node --import tsx build/check-mp.ts [folder]
  */
 import fs from 'node:fs';
 import os from 'node:os';
