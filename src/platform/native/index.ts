@@ -19,6 +19,7 @@ import { LizhouAlipay, ALIPAY_PAID } from '@lizhou/capacitor-alipay';
 import { LizhouWechat, type WechatPayRequest } from '@lizhou/capacitor-wechat';
 import { createWebPlatform, type WebPlatform } from '../web';
 import { createSiteUpdates } from '../web/siteWorker';
+import { noWeChat } from '../web/wechat';
 import { isDevPayOrder, payWithDevProvider } from '@lizhou/devpay';
 import type { PayProvider } from '../types';
 import type { StackRegistry } from '../pageStack';
@@ -147,6 +148,8 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
         void platform.ui.showModal({ title: '提示', content: '当前版本暂不支持观看直播，请关注后续版本更新', showCancel: false, confirmText: '我知道了' });
       },
     },
+    // a shell's web view is no WeChat browser
+    wechat: noWeChat(),
     launchUrl: () => web.launchUrl(),
   };
 
