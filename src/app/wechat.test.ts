@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, refused } from '../test/harness';
 import type { WeChatKind } from '../platform/types';
 import type { BuildSettings } from '../config';
-import { shareScreen, shareWebPage, startWeChat, wechatLoginAddress } from './wechat';
+import { shareScreen, shareWebPage, startWeChat } from './wechat';
+import { followShareCards, wechatLoginAddress } from './wechatCards';
 import { createGoodsScreen } from '../pages/goods/index.model';
 import { createActiveScreen } from '../pages/sharing/active/index.model';
 import { createShopDetailScreen } from '../pages/shop/detail/index.model';
@@ -43,7 +44,7 @@ describe("the card WeChat's menu shares", () => {
     ['without one', null, `${H5}#/pages/goods/index?referee_id=&goods_id=12`],
   ])('a goods %s: its name, its link with referee_id first, its first picture as an absolute address', async (_name, userId, link) => {
     const h = wechatHarness('wechat', {}, userId);
-    startWeChat(h.app);
+    followShareCards(h.app);
     openScreen(h, '/pages/goods/index?goods_id=12', createGoodsScreen);
     await h.p.flush();
     expect(lastCard(h)).toEqual({ title: '马克杯', link, imgUrl: 'http://mall.test/uploads/first.svg', desc: '', path: link.slice(H5.length + 1) });
@@ -55,7 +56,7 @@ describe("the card WeChat's menu shares", () => {
     h.p.server.on('user.index/detail', ok({ userInfo: { invite_code: 'INV' } }));
     h.p.server.on('sharing.setting/getAll', ok({ setting: { basic: {} } }));
     h.p.server.on('shop/detail', ok({ detail: { shop_id: 3, shop_name: '城东店', logo: { file_path: '/uploads/shop.png' } } }));
-    startWeChat(h.app);
+    followShareCards(h.app);
     openScreen(h, '/pages/sharing/active/index?active_id=7', createActiveScreen);
     await h.p.flush();
     expect(lastCard(h)).toMatchObject({ title: '土蜂蜜', desc: '天然成熟蜜', imgUrl: 'https://img.cdn.test/honey.jpg', link: `${H5}#/pages/sharing/active/index?referee_id=10001&active_id=7` });
@@ -67,7 +68,7 @@ describe("the card WeChat's menu shares", () => {
   it("a screen without a record has the home page's card, the shop's icon for picture; going back replaces the card", async () => {
     const h = wechatHarness('wechat', {}, '10001');
     h.p.stack.attach(h.p.stack.top()!, { onShareAppMessage: () => ({ title: '栗舟好物', path: '/pages/index/index?referee_id=10001' }) });
-    startWeChat(h.app);
+    followShareCards(h.app);
     const home = { title: '栗舟好物', link: `${H5}#/pages/index/index?referee_id=10001`, imgUrl: `${H5}icons/icon-512.png`, desc: '', path: '/pages/index/index?referee_id=10001' };
     expect(lastCard(h)).toEqual(home);
 
@@ -85,7 +86,7 @@ describe("the card WeChat's menu shares", () => {
   it("without the home screen on the stack the home card is the app's name; a record's title still missing reads the same", async () => {
     const h = wechatHarness('wechat', {}, null);
     h.p.server.on('goods/detail', () => new Promise(() => undefined));
-    startWeChat(h.app);
+    followShareCards(h.app);
     expect(lastCard(h)).toMatchObject({ title: '栗舟商城', link: `${H5}#/pages/index/index?referee_id=` });
     openScreen(h, '/pages/goods/index?goods_id=12', createGoodsScreen);
     expect(lastCard(h)).toMatchObject({ title: '栗舟商城', link: `${H5}#/pages/goods/index?referee_id=&goods_id=12`, imgUrl: `${H5}icons/icon-512.png` });
@@ -93,7 +94,7 @@ describe("the card WeChat's menu shares", () => {
 
   it('a screen whose record throws leaves the card to the home page', () => {
     const h = wechatHarness();
-    startWeChat(h.app);
+    followShareCards(h.app);
     openScreen(h, '/pages/article/index', () => ({
       onShareAppMessage(): never {
         throw new Error('broken');
@@ -107,10 +108,13 @@ describe("WeChat's JS interface", () => {
   it('is configured with the signature the mall server makes for the page address without its hash', async () => {
     const h = wechatHarness();
     h.p.wechat.url = 'http://mall.test/?from=share';
+    // from the first screen's code, which loads the rest in WeChat's browser
     startWeChat(h.app);
+    await import('./wechatCards');
     await h.p.flush();
     expect(h.p.server.last('wechat/jssdk')!.data).toMatchObject({ wxapp_id: 10001, url: 'http://mall.test/?from=share' });
     expect(h.p.wechat.configured).toEqual([SIGNATURE]);
+    expect(h.p.wechat.cards.at(-1)?.path).toBe('/pages/index/index?referee_id=');
   });
 
   it.each([
@@ -120,7 +124,7 @@ describe("WeChat's JS interface", () => {
   ])('%s is silent: nothing configured, nothing shown', async (_name, reply) => {
     const h = wechatHarness();
     h.p.server.on('wechat/jssdk', reply as never);
-    startWeChat(h.app);
+    followShareCards(h.app);
     await h.p.flush();
     expect(h.p.wechat.configured).toEqual([]);
     expect(h.p.modals).toEqual([]);
@@ -133,7 +137,7 @@ describe("WeChat's JS interface", () => {
     ["a mini program's web-view (its host shares)", 'miniprogram' as const, {}, 0],
   ])('%s: no signature is asked for', async (_name, kind, settings, asked) => {
     const h = wechatHarness(kind, settings);
-    startWeChat(h.app);
+    followShareCards(h.app);
     await h.p.flush();
     expect(h.p.server.sent('wechat/jssdk').length).toBe(asked);
     expect(h.p.wechat.configured).toEqual([]);
@@ -142,19 +146,19 @@ describe("WeChat's JS interface", () => {
 });
 
 describe('share buttons', () => {
-  it("in WeChat's browser set the card and show the guide, sharing nothing themselves", () => {
+  it("in WeChat's browser set the card and show the guide, sharing nothing themselves", async () => {
     const h = wechatHarness('wechat', {}, '10001');
-    shareScreen(h.app, { title: '马克杯', path: '/pages/goods/index?referee_id=10001&goods_id=12', imageUrl: '/uploads/first.svg' });
+    await shareScreen(h.app, { title: '马克杯', path: '/pages/goods/index?referee_id=10001&goods_id=12', imageUrl: '/uploads/first.svg' });
     expect(lastCard(h)).toMatchObject({ title: '马克杯', link: `${H5}#/pages/goods/index?referee_id=10001&goods_id=12` });
-    shareWebPage(h.app, { scene: 'WXSceneTimeline', href: `${H5}#/pages/sharing/active/index?active_id=7&invite=INV`, title: '土蜂蜜', summary: '天然', imageUrl: 'http://mall.test/uploads/h.jpg' });
+    await shareWebPage(h.app, { scene: 'WXSceneTimeline', href: `${H5}#/pages/sharing/active/index?active_id=7&invite=INV`, title: '土蜂蜜', summary: '天然', imageUrl: 'http://mall.test/uploads/h.jpg' });
     expect(lastCard(h)).toEqual({ title: '土蜂蜜', link: `${H5}#/pages/sharing/active/index?active_id=7&invite=INV`, imgUrl: 'http://mall.test/uploads/h.jpg', desc: '天然', path: '/pages/sharing/active/index?active_id=7&invite=INV' });
     expect(h.p.wechat.guides).toEqual(['WXSceneSession', 'WXSceneTimeline']);
     expect(h.p.shares).toEqual([]);
   });
 
-  it('elsewhere share as the platform does, with no guide', () => {
+  it('elsewhere share as the platform does, with no guide', async () => {
     const h = wechatHarness('browser');
-    shareScreen(h.app, { title: '马克杯', path: '/pages/goods/index?referee_id=&goods_id=12' });
+    await shareScreen(h.app, { title: '马克杯', path: '/pages/goods/index?referee_id=&goods_id=12' });
     expect(h.p.shares).toEqual([{ title: '马克杯', path: '/pages/goods/index?referee_id=&goods_id=12' }]);
     expect(h.p.wechat.guides).toEqual([]);
   });

@@ -50,7 +50,7 @@ export function createPosterFlow(app: App, opts: PosterOptions) {
     if (index === 0) _showPoster();
     else if (index === 1) {
       const record = opts.shareRecord();
-      if (record) shareScreen(app, record);
+      if (record) void shareScreen(app, record);
     }
   }
 

@@ -9,7 +9,7 @@ import type { TimerId } from '../../platform/types';
 import { openDialog } from '../../components/dialog/dialog';
 import { isEmpty, isPhone } from '../../utils/verify';
 import { getGuidelineArticleId } from '../../utils/setting';
-import { wechatLoginAddress } from '../../app/wechat';
+import { wechatLoginAddress } from '../../app/wechatCards';
 
 export type LoginType = 'password' | 'captcha';
 

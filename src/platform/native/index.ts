@@ -19,7 +19,6 @@ import { LizhouAlipay, ALIPAY_PAID } from '@lizhou/capacitor-alipay';
 import { LizhouWechat, type WechatPayRequest } from '@lizhou/capacitor-wechat';
 import { createWebPlatform, type WebPlatform } from '../web';
 import { createSiteUpdates } from '../web/siteWorker';
-import { noWeChat } from '../web/wechat';
 import { isDevPayOrder, payWithDevProvider } from '@lizhou/devpay';
 import type { PayProvider } from '../types';
 import type { StackRegistry } from '../pageStack';
@@ -148,8 +147,17 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
         void platform.ui.showModal({ title: '提示', content: '当前版本暂不支持观看直播，请关注后续版本更新', showCancel: false, confirmText: '我知道了' });
       },
     },
-    // a shell's web view is no WeChat browser
-    wechat: noWeChat(),
+    // a shell's web view is no WeChat browser: nothing to configure, never a guide
+    wechat: {
+      kind: 'browser',
+      guide: { open: false, scene: 'WXSceneSession' },
+      pageUrl: () => '',
+      configure: () => undefined,
+      setShareCard: () => undefined,
+      showShareGuide: () => undefined,
+      closeShareGuide: () => undefined,
+      leaveFor: () => undefined,
+    },
     launchUrl: () => web.launchUrl(),
   };
 

@@ -1,21 +1,15 @@
 /**
- * WeChat's browser on the H5 site: its JS interface (weixin-js-sdk, loaded
- * only in WeChat's browser, with the first configuration), the cards its
- * "…" menu shares, the guide that points at that menu, and leaving for the
- * web authorization. Outside WeChat's browser everything here is inert; in a
- * mini program's web-view the interface is not configured (the host shares).
+ * WeChat's browser on the H5 site: where the page runs, the guide that
+ * points at WeChat's "…" menu, and leaving for the web authorization. The JS
+ * interface itself (wechatSdk.ts, with weixin-js-sdk) loads with the first
+ * configuration, only in WeChat's browser; in a mini program's web-view it is
+ * not configured (the host shares).
  */
 import { reactive } from 'vue';
 import { wechatKind } from '../wechatEnv';
-import type { ShareCard, ShareGuideState, WeChatKind, WeChatSignature, WeChatWeb } from '../types';
+import type { ShareCard, ShareGuideState, WeChatKind, WeChatWeb } from '../types';
 
-type Wx = typeof import('weixin-js-sdk').default;
-type Config = Parameters<Wx['config']>[0];
-
-/** the share APIs the site calls */
-export const JS_API_LIST: NonNullable<Config['jsApiList']> = ['updateAppMessageShareData', 'updateTimelineShareData'];
-/** the open tags the site uses (a live room opens in the mini program's player) */
-export const OPEN_TAG_LIST: NonNullable<Config['openTagList']> = ['wx-open-launch-weapp'];
+type Sdk = typeof import('./wechatSdk');
 
 export function createWeChatWeb(): WeChatWeb {
   // read when first asked: the page's agent does not change
@@ -26,16 +20,8 @@ export function createWeChatWeb(): WeChatWeb {
       wxjsEnvironment: (window as unknown as { __wxjs_environment?: unknown }).__wxjs_environment,
     }));
   const guide = reactive<ShareGuideState>({ open: false, scene: 'WXSceneSession' });
-  let wx: Wx | null = null;
-  let ready = false;
+  let sdk: Promise<Sdk | null> | null = null;
   let card: ShareCard | null = null;
-
-  function apply(): void {
-    if (!wx || !ready || !card) return;
-    const { title, link, imgUrl, desc } = card;
-    wx.updateAppMessageShareData({ title, desc, link, imgUrl, success: () => undefined });
-    wx.updateTimelineShareData({ title, link, imgUrl, success: () => undefined });
-  }
 
   return {
     get kind() {
@@ -45,36 +31,20 @@ export function createWeChatWeb(): WeChatWeb {
     pageUrl() {
       return window.location.href.split('#')[0];
     },
-    configure(sig: WeChatSignature) {
-      if (kindNow() !== 'wechat' || wx) return;
-      void import('weixin-js-sdk').then(
+    configure(sig) {
+      if (kindNow() !== 'wechat' || sdk) return;
+      sdk = import('./wechatSdk').then(
         (m) => {
-          const sdk: Wx = m.default;
-          wx = sdk;
-          sdk.config({
-            debug: false,
-            appId: sig.appId,
-            timestamp: Number(sig.timestamp),
-            nonceStr: sig.nonceStr,
-            signature: sig.signature,
-            jsApiList: JS_API_LIST,
-            openTagList: OPEN_TAG_LIST,
-          });
-          sdk.ready(() => {
-            ready = true;
-            apply();
-          });
-          // a refused signature: WeChat's menu shares the page as it would anyway
-          sdk.error(() => {
-            ready = false;
-          });
+          m.configure(sig);
+          if (card) m.setCard(card);
+          return m;
         },
-        () => undefined,
+        () => null,
       );
     },
     setShareCard(next) {
       card = next;
-      apply();
+      void sdk?.then((m) => m?.setCard(next));
     },
     showShareGuide(scene) {
       guide.scene = scene;
@@ -86,19 +56,5 @@ export function createWeChatWeb(): WeChatWeb {
     leaveFor(url) {
       window.location.assign(url);
     },
-  };
-}
-
-/** WeChat's parts where there is no WeChat (the native shells): nothing to configure, never a guide. */
-export function noWeChat(): WeChatWeb {
-  return {
-    kind: 'browser',
-    guide: { open: false, scene: 'WXSceneSession' },
-    pageUrl: () => '',
-    configure: () => undefined,
-    setShareCard: () => undefined,
-    showShareGuide: () => undefined,
-    closeShareGuide: () => undefined,
-    leaveFor: () => undefined,
   };
 }

@@ -133,7 +133,7 @@ export function createBargainTaskScreen(app: App) {
 
   /** "邀请好友砍价": the platform's share of this screen (in WeChat's browser, its menu's). */
   function onInvite() {
-    shareScreen(app, onShareAppMessage());
+    void shareScreen(app, onShareAppMessage());
   }
 
   function onTargetOther() {

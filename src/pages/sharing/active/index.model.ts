@@ -157,7 +157,7 @@ export function createActiveScreen(app: App) {
   function onShareSheetClick(index: number) {
     if (index !== 0 && index !== 1) return;
     const goods = state.goods;
-    shareWebPage(app, {
+    void shareWebPage(app, {
       scene: index === 0 ? 'WXSceneSession' : 'WXSceneTimeline',
       href: shareLink(),
       title: goods?.goods_name ?? '',
