@@ -127,6 +127,34 @@ test.describe("in WeChat's browser", () => {
     await expect(top(page).locator('.diy-search')).toBeVisible();
     await expect.poll(() => lastCall(page, 'updateAppMessageShareData')).toMatchObject(homeCard);
 
+    // a group of the shopper's in progress: its card has the goods' selling point; 发送到朋友圈 sets the invite link and points at the menu
+    const group = server.db
+      .prepare(
+        'SELECT a.active_id, g.goods_name, g.selling_point FROM sharing_active a JOIN sharing_active_user u ON u.active_id = a.active_id JOIN goods g ON g.goods_id = a.goods_id WHERE a.status = 10 AND u.user_id = ? LIMIT 1',
+      )
+      .get(Number(userId)) as { active_id: number; goods_name: string; selling_point: string };
+    await page.evaluate((id) => (location.hash = '#/pages/sharing/active/index?active_id=' + id), group.active_id);
+    await expect.poll(() => lastCall(page, 'updateAppMessageShareData')).toMatchObject({
+      title: group.goods_name,
+      desc: group.selling_point,
+      link: `${server.url}/#/pages/sharing/active/index?referee_id=${userId}&active_id=${group.active_id}`,
+    });
+    await top(page).getByRole('button', { name: '立即分享' }).click();
+    await page.getByText('发送到朋友圈').click();
+    await expect(guide).toContainText('分享到朋友圈');
+    const invite = (await server.get('user.index/detail', { token: login.data.token })).data.userInfo.invite_code;
+    await expect.poll(() => lastCall(page, 'updateTimelineShareData')).toMatchObject({
+      title: group.goods_name,
+      link: `${server.url}/#/pages/sharing/active/index?active_id=${group.active_id}&invite=${invite}`,
+    });
+    await guide.click();
+
+    // more screens under the policy in WeChat's agent
+    for (const hash of ['#/pages/category/index', '#/pages/shop/detail/index?shop_id=10001', '#/pages/article/detail/index?article_id=10001', '#/pages/user/index']) {
+      await page.evaluate((h) => (location.hash = h), hash);
+      await expect(top(page)).toBeVisible();
+      await page.waitForTimeout(300);
+    }
     expect(violations).toEqual([]);
   });
 
