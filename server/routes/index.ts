@@ -30,3 +30,4 @@ export { default as sharp } from './sharp';
 export { default as dealer } from './dealer';
 export { default as userRefund } from './user-refund';
 export { default as userComment } from './user-comment';
+export { default as wechatJssdk } from './wechat-jssdk';
