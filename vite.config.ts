@@ -6,7 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js';
-import { LINK_PAGES, type StarterSettings } from './src/platform/web/homeStarter.js';
+import type { StarterSettings } from './src/platform/web/homeStarter.js';
+import { LINK_GETS } from './src/app/pages.js';
 import { siteApp } from './siteApp.config';
 import { securityPolicy } from './securityHeaders.config';
 import { launchScreenFiles, screenFilesList } from './screenFiles.config';
@@ -137,9 +138,9 @@ function homeStarter(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
+        const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? ''), links: LINK_GETS };
         if (ctx.bundle) settings.pieces = { first: FIRST_PASS, floating: FLOATING_KINDS, files: blockPieceFiles(ctx.bundle) };
-        if (ctx.bundle) settings.screens = launchScreenFiles(ctx.bundle, LINK_PAGES, stylesLeavingBundle(ctx.bundle));
+        if (ctx.bundle) settings.screens = launchScreenFiles(ctx.bundle, Object.keys(LINK_GETS), stylesLeavingBundle(ctx.bundle));
         const tag = await inlineStarter('homeStarter.ts', `startHomeRequest(${JSON.stringify(settings)})`);
         return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
       },
