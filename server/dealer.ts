@@ -18,6 +18,8 @@ import { Refusal } from './core/envelope';
 import { dateTimeText, intField, yuan } from './core/format';
 import { uploadUrl } from './images';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { WithdrawRow as WithdrawAnswer } from '../src/api/dealer';
 
 const timeText = (seconds: number) => (seconds > 0 ? dateTimeText(new Date(seconds * 1000)) : '');
 
@@ -626,6 +628,8 @@ export function lastBankDetails(db: DB, wxappId: number, userId: number): { bank
 }
 
 // ---------------------------------------------------------------- records the API sends
+
+export type WithdrawRecord = Sends<WithdrawAnswer, ReturnType<typeof withdrawRecord>>;
 
 export function withdrawRecord(w: WithdrawRow) {
   return {

@@ -38,6 +38,8 @@ import {
   type OrderRow,
 } from './orders';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { GroupRecord, SharingGoodsDetail, SharingGoodsItem, SharingOrderRecord } from '../src/api/sharing';
 
 /** order_source of group-buy orders */
 export const ORDER_SOURCE_SHARING = 40;
@@ -173,7 +175,9 @@ export function sharingGoodsRecord(db: DB, s: SharingGoodsRow, goods: GoodsRow, 
   };
 }
 
-export type SharingGoodsRecord = NonNullable<ReturnType<typeof sharingGoodsRecord>>;
+/** the goods answer adds the latest reviews */
+export type SharingGoodsRecord = Sends<Omit<SharingGoodsDetail, 'comment_data' | 'comment_data_count'>, NonNullable<ReturnType<typeof sharingGoodsRecord>>>;
+export type SharingGoodsSummary = Sends<SharingGoodsItem, NonNullable<ReturnType<typeof sharingGoodsSummary>>>;
 
 /** The short record of the lists. */
 export function sharingGoodsSummary(db: DB, s: SharingGoodsRow, goods: GoodsRow, now = nowSeconds(db)) {
@@ -248,6 +252,9 @@ function activeSummary(a: ActiveRow) {
     create_time: timeText(a.created),
   };
 }
+
+export type GroupAnswer = Sends<GroupRecord, ReturnType<typeof activeRecord>>;
+export type SharingOrderAnswer = Sends<SharingOrderRecord, ReturnType<typeof sharingOrderRecord>>;
 
 /** The group record of the group page: its fields and its members. */
 export function activeRecord(db: DB, a: ActiveRow) {

@@ -28,6 +28,8 @@ import {
 } from '../dealer';
 import { dataUri, savePoster, siteRoot } from './goods';
 import { pageNumber, pagedRows } from '../paging';
+import type { Sends } from '../core/records';
+import type { DealerOrderRow } from '../../src/api/dealer';
 
 const PER_PAGE = 15;
 const NOT_DEALER = '您还不是分销商';
@@ -94,6 +96,8 @@ export async function dealerPosterSvg(o: { nickName: string; avatar: string; sho
 }
 
 type CommissionListRow = CommissionRow & { nickName: string | null; avatarUrl: string | null };
+
+export type CommissionRecord = Sends<DealerOrderRow, ReturnType<typeof commissionRecord>>;
 
 function commissionRecord(db: DB, r: CommissionListRow) {
   const o = db.prepare('SELECT * FROM "order" WHERE order_id = ?').get(r.order_id) as OrderRow | undefined;
