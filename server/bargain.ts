@@ -17,7 +17,7 @@ import { findGoods, findVariant, goodsImages, goodsSummary, type Variant } from 
 import type { OrderLine } from './checkout';
 import { nowSeconds } from './core/clock';
 import type { Sends } from './core/records';
-import type { ActiveRow, TaskRow } from '../src/api/bargain';
+import type { ActiveRow, TaskAnswer, TaskRow } from '../src/api/bargain';
 
 /** "order".order_source of an order bought at a bargained price */
 export const ORDER_SOURCE_BARGAIN = 20;
@@ -255,6 +255,7 @@ export function taskRow(db: DB, task: BargainTaskRow) {
 
 export type TaskRowAnswer = Sends<TaskRow, ReturnType<typeof taskRow>>;
 export type HallRowAnswer = Sends<ActiveRow, ReturnType<typeof hallRow>>;
+export type TaskDetailAnswer = Sends<TaskAnswer, ReturnType<typeof taskDetail>>;
 
 /** The activity's times as the screens read them. */
 export function activeTimes(active: BargainActiveRow, now: number) {

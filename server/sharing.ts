@@ -39,7 +39,7 @@ import {
 } from './orders';
 import { nowSeconds } from './core/clock';
 import type { Sends } from './core/records';
-import type { GroupRecord, SharingGoodsDetail, SharingGoodsItem, SharingOrderRecord } from '../src/api/sharing';
+import type { GroupGoods, GroupMemberRow, GroupRecord, OpenGroup, SharingGoodsDetail, SharingGoodsItem, SharingOrderRecord } from '../src/api/sharing';
 
 /** order_source of group-buy orders */
 export const ORDER_SOURCE_SHARING = 40;
@@ -178,6 +178,8 @@ export function sharingGoodsRecord(db: DB, s: SharingGoodsRow, goods: GoodsRow, 
 /** the goods answer adds the latest reviews */
 export type SharingGoodsRecord = Sends<Omit<SharingGoodsDetail, 'comment_data' | 'comment_data_count'>, NonNullable<ReturnType<typeof sharingGoodsRecord>>>;
 export type SharingGoodsSummary = Sends<SharingGoodsItem, NonNullable<ReturnType<typeof sharingGoodsSummary>>>;
+/** the group page shows the group's goods with the group-buy goods record */
+export type GroupGoodsRecord = Sends<GroupGoods, SharingGoodsRecord>;
 
 /** The short record of the lists. */
 export function sharingGoodsSummary(db: DB, s: SharingGoodsRow, goods: GoodsRow, now = nowSeconds(db)) {
@@ -255,6 +257,8 @@ function activeSummary(a: ActiveRow) {
 
 export type GroupAnswer = Sends<GroupRecord, ReturnType<typeof activeRecord>>;
 export type SharingOrderAnswer = Sends<SharingOrderRecord, ReturnType<typeof sharingOrderRecord>>;
+export type OpenGroupRecord = Sends<OpenGroup, ReturnType<typeof openGroups>[number]>;
+export type GroupMemberRecord = Sends<GroupMemberRow, ReturnType<typeof orderMembers>[number]>;
 
 /** The group record of the group page: its fields and its members. */
 export function activeRecord(db: DB, a: ActiveRow) {
