@@ -4,7 +4,7 @@ import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
 import type { DB } from '../db';
 import { sent } from '../core/records';
-import type { CategoryEntry, CategoryTemplet } from '../../src/api/goods';
+import type { CategoryEntry, CategoryTemplet, CommentTotal } from '../../src/api/goods';
 import {
   COMMENT_COLUMNS,
   GOODS_ON_SALE,
@@ -165,12 +165,12 @@ export function commentPage(db: DB, wxappId: number, goodsId: number, input: Rec
     .prepare(`SELECT c.score AS score, COUNT(*) AS n ${base} GROUP BY c.score`)
     .all(goodsId, wxappId) as Array<{ score: number; n: number }>;
   const countOf = (s: number) => counts.find((c) => c.score === s)?.n ?? 0;
-  const totals = {
+  const totals = sent<CommentTotal>()({
     all: counts.reduce((sum, c) => sum + c.n, 0),
     praise: countOf(SCORE_GOOD),
     review: countOf(SCORE_MEDIUM),
     negative: countOf(SCORE_BAD),
-  };
+  });
 
   const filter = scoreType === -1 ? '' : ' AND c.score = ?';
   const params: unknown[] = scoreType === -1 ? [goodsId, wxappId] : [goodsId, wxappId, scoreType];
