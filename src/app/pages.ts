@@ -190,7 +190,7 @@ export function firstGets(path: string, query: PageQuery): FirstGet[] {
 }
 
 /** the page paths that have first GETs */
-export const FIRST_GET_PAGES: readonly string[] = Object.keys(FIRST_GETS);
+export const FIRST_GET_PAGES: readonly string[] = /* @__PURE__ */ Object.keys(FIRST_GETS);
 
 /**
  * The first GET of each screen whose shared links start from the document:
