@@ -55,6 +55,7 @@ import { refundEndpoints } from './user-refund';
 import { commentEndpoints } from './user-comment';
 import { sent } from '../core/records';
 import type { SharingCategory, SharingGoodsDetail } from '../../src/api/sharing';
+import type { OrderSetting } from '../../src/api/order';
 
 export const SHARING_GOODS_PER_PAGE = 15;
 export const SHARING_ORDERS_PER_PAGE = 15;
@@ -234,7 +235,7 @@ export default function sharing(api: Api): void {
     swept(({ db, tenant, user, input }) => {
       const o = orderOf(db, user, input);
       if (!o) return fail(NOT_FOUND);
-      return ok({ order: sharingOrderRecord(db, o), setting: { points_name: pointsName(tenant) }, activeUser: orderMembers(db, o) });
+      return ok({ order: sharingOrderRecord(db, o), setting: sent<OrderSetting>()({ points_name: pointsName(tenant) }), activeUser: orderMembers(db, o) });
     }),
   );
 

@@ -1,6 +1,7 @@
 /**
- * A screen's first GETs, declared once beside its model (`<page>.first.ts`):
- * the GETs its load sends first, which follow from its query alone. The page
+ * A screen's first GETs, declared once beside its model in a `.first.ts`
+ * file named after the page path (src/pages/goods/index.first.ts): the GETs
+ * its load sends first, which follow from its query alone. The page
  * registry (src/app/pages.ts `firstGets`), the document's starter for shared
  * links (src/platform/web/homeStarter.ts, handed `LinkGet`s by the build) and
  * the contract checker (scripts/check-server/endpoints.ts) all read them from

@@ -152,11 +152,11 @@ export type { FirstGet } from './firstGet';
 /**
  * The GETs each screen's load sends first when it is opened, which follow
  * from its query alone, in the order the screen sends them, each declared
- * beside its model (`<page>.first.ts`). A navigation to the screen sends them
- * at once, while its code loads, and the screen's own requests take their
- * answers (the request client, src/app/early.ts). Each declaration must match
- * its screen's model field for field (src/app/firstGets.test.ts opens every
- * one of them).
+ * beside its model (a `.first.ts` file named after the page path). A
+ * navigation to the screen sends them at once, while its code loads, and the
+ * screen's own requests take their answers (the request client,
+ * src/app/early.ts). Each declaration must match its screen's model field for
+ * field (src/app/firstGets.test.ts opens every one of them).
  */
 const FIRST_GETS: Record<string, FirstGetRule> = {
   'pages/custom/index': customFirstGets,
