@@ -9,6 +9,7 @@ import { FIRST_PASS, FLOATING_KINDS } from './src/components/diy/firstScreen.js'
 import { LINK_PAGES, type StarterSettings } from './src/platform/web/homeStarter.js';
 import { siteApp } from './siteApp.config';
 import { securityPolicy } from './securityHeaders.config';
+import { pageLinks } from './pageLinks.config';
 import { launchScreenFiles, screenFilesList } from './screenFiles.config';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -236,7 +237,7 @@ const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), screenFilesList(), precompress(), ...siteApp(), securityPolicy()],
+  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), screenFilesList(), precompress(), ...siteApp(), securityPolicy(), pageLinks()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup(): the options API stays out of the bundle; no devtools in a build
   define: {

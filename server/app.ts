@@ -15,6 +15,7 @@ import { NO_CACHE, compressAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
 import { HEADERS_JSON } from '../securityHeaders.config';
 import { devpaySimulator } from './devpaySimulator';
+import { answerHeaders, pageLinkLocation } from './core/siteAnswers';
 
 export interface ServerOptions {
   db: DB;
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await shellCors(app);
+  answerHeaders(app);
   await compressAnswers(app);
   acceptEmptyJson(app);
   await app.register(formbody, { parser: parseForm });
@@ -132,7 +134,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     if (url.startsWith('/api/')) return reply.send(fail('接口不存在'));
-    if (request.method === 'GET' && !url.startsWith('/uploads/')) {
+    // a file the build does not have is missing, never the page: a screen's lost chunk must not come back as HTML
+    const missingFile = url.startsWith('/uploads/') || url.startsWith('/assets/');
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasClient && !missingFile) {
+      const location = pageLinkLocation(url);
+      if (location !== null) return reply.header('cache-control', NO_CACHE).redirect(location, 302);
+    }
+    if (request.method === 'GET' && !missingFile) {
       if (hasClient) {
         return reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).headers(pageHeaders()).send(fs.createReadStream(indexFile!));
       }
