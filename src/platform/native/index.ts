@@ -118,7 +118,12 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
     payment: {
       async requestPayment(o) {
         // a development server's orders still go through its provider stand-in
-        if (isDevPayOrder(o.orderInfo)) return payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
+        if (isDevPayOrder(o.orderInfo))
+          return payWithDevProvider(o.provider, o.orderInfo, (m) => {
+            // the stand-in's sheet is on screen: the page is no longer waiting
+            o.reached?.();
+            return platform.ui.showModal(m);
+          });
         return payNative(o.provider, o.orderInfo);
       },
     },

@@ -252,7 +252,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       async requestPayment(o) {
         // the H5 site's payment services load with the first payment
         const web = await import('./webPay');
-        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin());
+        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin(), o.reached);
       },
     },
     live: {
