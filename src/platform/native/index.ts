@@ -124,7 +124,14 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
             o.reached?.();
             return platform.ui.showModal(m);
           });
-        return payNative(o.provider, o.orderInfo);
+        // the provider's app takes over: once this app is in the background the page is no longer waiting
+        // (a shopper may come back without the provider's answer)
+        const left = CapApp.addListener('pause', () => o.reached?.());
+        try {
+          return await payNative(o.provider, o.orderInfo);
+        } finally {
+          void left.then((h) => h.remove());
+        }
       },
     },
     share: {
