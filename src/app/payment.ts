@@ -132,5 +132,10 @@ export function onPaymentAnswer(app: PaymentHost, res: Envelope, then: PayFollow
     aliPayment(app, call);
   } else if (payType === PayType.BALANCE.value) {
     app.showSuccess(msgText(res.msg, 'success'), then.paid);
+  } else {
+    // a pay type this phone cannot pay: nothing is paid here, and the screen moves on as after a failed payment
+    const text = msgText(res.msg, 'error');
+    if (text) app.showError(text, then.failed);
+    else then.failed?.();
   }
 }

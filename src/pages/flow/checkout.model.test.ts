@@ -243,6 +243,18 @@ describe('order submission', () => {
     expect(p.navigations.at(-1)).toBe('replace /pages/order/index');
   });
 
+  it('an answer with a pay type the phone cannot pay pays nothing and ends on the order list', async () => {
+    const { p, screen } = await open();
+    p.server.on('order/buyNow', (req) => (req.method === 'GET' ? ok(preview()) : ok({ order_id: 1, pay_type: 40, payment: [] }, PAID as never)) as never);
+    screen.onSubmitOrder();
+    await p.flush();
+    expect(p.payments).toEqual([]);
+    expect(p.openModal()?.options.content).toBe('订单未支付');
+    p.answerModal();
+    await p.flush();
+    expect(p.navigations.at(-1)).toBe('replace /pages/order/index');
+  });
+
   it('"正在处理..." goes as soon as the payment service shows its own sheet', async () => {
     const { p, screen } = await open();
     p.server.on('order/buyNow', (req) => (req.method === 'GET' ? ok(preview()) : ok({ order_id: 1, pay_type: 30, payment: 'form' }, PAID as never)) as never);
