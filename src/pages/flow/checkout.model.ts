@@ -306,8 +306,9 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
         },
         complete: (answered) => {
           if (!handedOn) app.platform.ui.hideLoading();
-          // without an answer the order may exist: the order list shows it, the button stays off
-          if (answered) state.disabled = false;
+          // an order made (or refused with -10) ends on the order list, whatever the payment does: the button stays off
+          // until then; without an answer the order may exist, and the order list shows it. A refusal (code 0) re-enables.
+          if (answered && !handedOn) state.disabled = false;
         },
         unknown: { message: '网络异常，订单提交结果未知，请在订单列表中查看', then: toOrderList },
       },
