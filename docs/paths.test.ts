@@ -105,6 +105,18 @@ describe('paths in the documents', () => {
     expect(ignoredFolders('node_modules\n/dist/\n# made\n*.sqlite\nbench/out\nscripts/*.local.*\n!keep\n')).toEqual(['node_modules', 'dist', 'bench/out']);
   });
 
+  it("docs/server.md's layout has a row for every module of server/", () => {
+    const text = fs.readFileSync(path.join(root, 'docs/server.md'), 'utf8');
+    const rows = new Set([...text.matchAll(/^\|([^|\n]*)\|/gm)].flatMap((m) => [...m[1].matchAll(/`([^`]+)`/g)].map((c) => c[1])));
+    const modules = ['', 'core', 'routes', 'seed'].flatMap((dir) =>
+      fs
+        .readdirSync(path.join(root, 'server', dir))
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+        .map((f) => (dir ? `${dir}/${f}` : f)),
+    );
+    expect(modules.filter((m) => !rows.has(m))).toEqual([]);
+  });
+
   it.each(DOCUMENTS)('%s names only paths that exist', (doc) => {
     const text = fs.readFileSync(path.join(root, doc), 'utf8');
     const bases = ['', path.dirname(doc), 'src', 'server'];
