@@ -18,6 +18,8 @@ import type {
   ToastOptions,
   WeChatShare,
   PayProvider,
+  MiniProgramHost,
+  MiniProgramPayOutcome,
 } from './types';
 
 export const MEMORY_SITE = 'http://mall.test/';
@@ -183,12 +185,16 @@ export interface MemoryPlatform extends Platform {
   fetchedAhead: string[];
   /** the page has gone quiet: what waited for it runs */
   goQuiet(): void;
+  /** the mini program's host as the tests play it: the host pages opened, the messages posted, the outcome of a return from its pay page */
+  miniProgram: MiniProgramHost & { inside: boolean; opened: string[]; messages: Array<Record<string, unknown>>; payOutcome: MiniProgramPayOutcome | null };
 }
 
 export interface MemoryPlatformOptions {
   /** what the page stack needs to know of the app's pages (the test harness hands in the page registry) */
   pages: StackRegistry;
   launchUrl?: string | null;
+  /** the site runs in the mini program's web-view */
+  inMiniProgram?: boolean;
   width?: number;
   height?: number;
 }
@@ -346,6 +352,23 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     live: {
       openRoom: (o) => void calls.push(`liveRoom ${o.roomId} ${o.customParams}`),
+    },
+    miniProgram: {
+      inside: opts.inMiniProgram ?? false,
+      opened: [],
+      messages: [],
+      payOutcome: null,
+      async navigateTo(url) {
+        p.miniProgram.opened.push(url);
+      },
+      postMessage(data) {
+        if (p.miniProgram.inside) p.miniProgram.messages.push(data);
+      },
+      takePayOutcome() {
+        const o = p.miniProgram.payOutcome;
+        p.miniProgram.payOutcome = null;
+        return o;
+      },
     },
     payment: {
       async requestPayment(o) {

@@ -194,6 +194,20 @@ export interface LivePlayer {
   openRoom(o: { roomId: number | string; customParams: string }): void;
 }
 
+// ---------- the mini program's web-view ----------
+/** The pay page's outcome a page load came back with from the mini program. */
+export type MiniProgramPayOutcome = 'ok' | 'fail';
+export interface MiniProgramHost {
+  /** whether the site runs inside the shop's mini program (its web-view) */
+  readonly inside: boolean;
+  /** Opens a page of the host ("/pages/…?…"); resolves once it has, rejects with {errMsg}. */
+  navigateTo(url: string): Promise<void>;
+  /** A message the host keeps (it reads the messages when the shopper shares); nothing outside the web-view. */
+  postMessage(data: Record<string, unknown>): void;
+  /** The pay page's outcome this page load was opened with, read once at start (the address no longer shows it); null for none. */
+  takePayOutcome(): MiniProgramPayOutcome | null;
+}
+
 // ---------- share ----------
 export interface ShareRecord {
   title: string;
@@ -269,6 +283,8 @@ export interface Platform {
   device: Device;
   payment: Payment;
   live: LivePlayer;
+  /** the host when the site runs in the mini program's web-view (inert elsewhere) */
+  miniProgram: MiniProgramHost;
   share: Share;
   timers: Timers;
   measure: Measure;

@@ -25,6 +25,7 @@ import type { StackRegistry } from '../pageStack';
 import { backButtonAction, deepLinkTarget } from './links';
 import { appleMapsLink, geoLink } from '../mapLink';
 import { preferencesStorage } from './storage';
+import { LIVE_IN_MINI_PROGRAM, LIVE_NEEDS_WECHAT, liveRoute, miniProgramTarget } from '../liveChannel';
 
 /** the app's own URL scheme (deep links, and the way back from Alipay) */
 export const APP_SCHEME = 'lizhoumall';
@@ -142,9 +143,16 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
       },
     },
     live: {
-      openRoom() {
-        // the shells have no live player yet: this is where a native player plugs in
-        void platform.ui.showModal({ title: '提示', content: '当前版本暂不支持观看直播，请关注后续版本更新', showCancel: false, confirmText: '我知道了' });
+      openRoom(o) {
+        // rooms play in the shop's mini program: WeChat opens it at its live page
+        const notice = (content: string) => void platform.ui.showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' });
+        const route = liveRoute('app', miniProgramTarget(import.meta.env), o.roomId);
+        if (route.via !== 'launch') return notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
+        void (async () => {
+          const { installed } = await LizhouWechat.isInstalled().catch(() => ({ installed: false }));
+          if (!installed) return notice(LIVE_NEEDS_WECHAT);
+          await LizhouWechat.launchMiniProgram({ userName: route.username, path: route.path, miniprogramType: route.type });
+        })().catch(() => notice(LIVE_IN_MINI_PROGRAM));
       },
     },
     launchUrl: () => web.launchUrl(),

@@ -13,6 +13,8 @@ import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { browserStorage } from './storage';
 import { createScreenNotices } from '../screenNotices';
 import { createAhead } from './ahead';
+import { createMiniProgramHost } from './miniProgram';
+import { LIVE_IN_MINI_PROGRAM, LIVE_NOT_OPENED, liveRoute } from '../liveChannel';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -137,6 +139,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
   }
 
   let scroller: (top: number, duration: number) => void = () => {};
+  const miniProgram = createMiniProgramHost();
   const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
 
   const platform: WebPlatform = {
@@ -252,15 +255,20 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       async requestPayment(o) {
         // the H5 site's payment services load with the first payment
         const web = await import('./webPay');
-        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin());
+        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin(), miniProgram);
       },
     },
     live: {
-      openRoom() {
-        // live rooms play in WeChat's live player, which a browser does not have
-        void platform.ui.showModal({ title: '提示', content: '直播间需在栗舟商城App中观看，请下载App后进入直播间', showCancel: false, confirmText: '我知道了' });
+      openRoom(o) {
+        // live rooms play in WeChat's live player, inside the shop's mini program: its web-view opens the host's live page;
+        // in WeChat's browser the open tag over a room launches the mini program before a tap reaches the site
+        const route = liveRoute(miniProgram.inside ? 'miniprogram' : 'browser', null, o.roomId);
+        const notice = (content: string) => void platform.ui.showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' });
+        if (route.via === 'host') void miniProgram.navigateTo(route.url).catch(() => notice(LIVE_NOT_OPENED));
+        else notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
       },
     },
+    miniProgram,
     share: {
       async shareScreen(r) {
         const url = new URL(window.location.href);

@@ -100,7 +100,8 @@ export function createRechargeScreen(app: App) {
             payment: data.payment,
             success: () => app.showSuccess(msgText(res.msg, 'success'), () => app.platform.nav.navigateBack()),
             fail: (notice) => app.showError(notice ?? msgText(res.msg, 'error')),
-              returnTo: { path: WALLET_PAGE, how: 'back' },
+            returnTo: { path: WALLET_PAGE, how: 'back' },
+            returnOnFail: { error: msgText(res.msg, 'error') },
           });
         },
         complete: (answered) => {

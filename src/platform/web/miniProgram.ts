@@ -1,0 +1,70 @@
+/**
+ * The shop's mini program, seen from the H5 site in its web-view: the host
+ * pages the site opens (pay, live, login, service) and the messages it posts
+ * (the share record), through WeChat's JS interface (`wx.miniProgram`,
+ * loaded on first use); and the pay page's outcome, which the host hands
+ * back by loading the site anew with `mp_pay` in the address.
+ */
+import type { MiniProgramHost, MiniProgramPayOutcome } from '../types';
+
+/** WeChat sets `__wxjs_environment` in a mini program's web-view, and its agent names it. */
+export function isMiniProgramWebView(signs: { userAgent: string; wxjsEnvironment?: unknown }): boolean {
+  return signs.wxjsEnvironment === 'miniprogram' || /miniProgram/i.test(signs.userAgent);
+}
+
+/** The query fields of the host's way back from its pay page. */
+export const PAY_OUTCOME_FIELD = 'mp_pay';
+const RELOAD_MARK_FIELD = 't';
+
+/**
+ * Reads the pay page's outcome from a page address's search part, and the
+ * address without it (and without the host's reload mark); null when the
+ * address carries none.
+ */
+export function readPayOutcome(href: string): { outcome: MiniProgramPayOutcome | null; rest: string } | null {
+  const url = new URL(href);
+  if (!url.searchParams.has(PAY_OUTCOME_FIELD)) return null;
+  const v = url.searchParams.get(PAY_OUTCOME_FIELD);
+  url.searchParams.delete(PAY_OUTCOME_FIELD);
+  url.searchParams.delete(RELOAD_MARK_FIELD);
+  return { outcome: v === 'ok' || v === 'fail' ? v : null, rest: url.href };
+}
+
+interface MiniProgramApi {
+  navigateTo(o: { url: string; success?: () => void; fail?: (e: { errMsg?: string }) => void }): void;
+  postMessage(o: { data: unknown }): void;
+}
+
+let api: Promise<MiniProgramApi> | null = null;
+function miniProgramApi(): Promise<MiniProgramApi> {
+  return (api ??= import('weixin-js-sdk').then((m) => (m.default as unknown as { miniProgram: MiniProgramApi }).miniProgram));
+}
+
+/** The host of this page load: the outcome is read (and dropped from the address) once, now. */
+export function createMiniProgramHost(): MiniProgramHost {
+  const inside = isMiniProgramWebView({ userAgent: navigator.userAgent, wxjsEnvironment: (window as { __wxjs_environment?: unknown }).__wxjs_environment });
+  const back = readPayOutcome(window.location.href);
+  if (back) window.history.replaceState(window.history.state, '', back.rest);
+  let outcome = back?.outcome ?? null;
+  return {
+    inside,
+    navigateTo(url) {
+      if (!inside) return Promise.reject({ errMsg: 'navigateTo:fail not in the mini program' });
+      return miniProgramApi().then(
+        (mp) =>
+          new Promise<void>((resolve, reject) =>
+            mp.navigateTo({ url, success: () => resolve(), fail: (e) => reject({ errMsg: e?.errMsg || 'navigateTo:fail' }) }),
+          ),
+        () => Promise.reject({ errMsg: 'navigateTo:fail' }),
+      );
+    },
+    postMessage(data) {
+      if (inside) void miniProgramApi().then((mp) => mp.postMessage({ data }), () => undefined);
+    },
+    takePayOutcome() {
+      const o = outcome;
+      outcome = null;
+      return o;
+    },
+  };
+}
