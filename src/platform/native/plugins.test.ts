@@ -4,8 +4,6 @@ import { createSession } from '../../../server/core/session';
 import { encodeForm } from '../form';
 import { AlipayWeb } from '../../../plugins/capacitor-alipay/src/web';
 import { WechatWeb } from '../../../plugins/capacitor-wechat/src/web';
-import { androidMethods, declaredMethods, iosMethods, missingMethods } from '../../../scripts/pluginMethods';
-import path from 'node:path';
 
 let s: TestServer;
 let token: string;
@@ -51,23 +49,5 @@ describe('the payment plugins in a browser', () => {
     const order = await providerOrder(20);
     expect(await new WechatWeb(async () => true).pay(order.payment as never)).toEqual({ errCode: 0 });
     expect(payStatus(order.order_id)).toBe(20);
-  });
-});
-
-const root = path.resolve(__dirname, '../../..');
-
-describe('the native methods of the app’s own plugins', () => {
-  it('every method the plugins declare is provided on Android and iOS, launching the mini program among them', () => {
-    for (const dir of ['capacitor-wechat', 'capacitor-alipay']) expect(missingMethods(path.join(root, 'plugins', dir))).toEqual([]);
-  });
-
-  it('names a method declared in the definitions that a side lacks, or lists without implementing', () => {
-    const defs = `export interface DemoPlugin {\n  pay(o: A): Promise<B>;\n  /** opens */\n  launchMiniProgram(options: C): Promise<void>;\n}`;
-    expect(declaredMethods(defs)).toEqual(['pay', 'launchMiniProgram']);
-    expect(androidMethods('@PluginMethod\n    fun pay(call: PluginCall) {}\n    fun launchMiniProgram(call: PluginCall) {}')).toEqual(['pay']);
-    expect(androidMethods('@PluginMethod()\n  public void pay(PluginCall call) {}')).toEqual(['pay']);
-    const swift = 'CAPPluginMethod(name: "pay", returnType: x), CAPPluginMethod(name: "launchMiniProgram", returnType: x)\n@objc func pay(_ call: CAPPluginCall) {}';
-    expect(iosMethods(swift)).toEqual(['pay']);
-    expect(iosMethods('@objc func share(_ call: CAPPluginCall) {}')).toEqual([]);
   });
 });

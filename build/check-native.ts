@@ -5,7 +5,7 @@
  * plugin the app depends on; each of the app's own plugins (plugins/) must
  * provide on both sides every method its definitions declare. Prints a
  * table; exits 1 on any gap.
- *   node --import tsx scripts/check-native.ts
+ *   node --import tsx build/check-native.ts
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
