@@ -40,16 +40,18 @@ function miniProgramApi(): Promise<MiniProgramApi> {
   return (api ??= import('weixin-js-sdk').then((m) => (m.default as unknown as { miniProgram: MiniProgramApi }).miniProgram));
 }
 
-/** The host of this page load: the outcome is read (and dropped from the address) once, now. */
+/** The host of this page load: the outcome is read (and dropped from the address) once, at the first asking. */
 export function createMiniProgramHost(): MiniProgramHost {
-  const inside = isMiniProgramWebView({ userAgent: navigator.userAgent, wxjsEnvironment: (window as { __wxjs_environment?: unknown }).__wxjs_environment });
-  const back = readPayOutcome(window.location.href);
-  if (back) window.history.replaceState(window.history.state, '', back.rest);
-  let outcome = back?.outcome ?? null;
+  let inside: boolean | null = null;
+  const isInside = () =>
+    (inside ??= isMiniProgramWebView({ userAgent: navigator.userAgent, wxjsEnvironment: (window as { __wxjs_environment?: unknown }).__wxjs_environment }));
+  let read = false;
   return {
-    inside,
+    get inside() {
+      return isInside();
+    },
     navigateTo(url) {
-      if (!inside) return Promise.reject({ errMsg: 'navigateTo:fail not in the mini program' });
+      if (!isInside()) return Promise.reject({ errMsg: 'navigateTo:fail not in the mini program' });
       return miniProgramApi().then(
         (mp) =>
           new Promise<void>((resolve, reject) =>
@@ -59,12 +61,15 @@ export function createMiniProgramHost(): MiniProgramHost {
       );
     },
     postMessage(data) {
-      if (inside) void miniProgramApi().then((mp) => mp.postMessage({ data }), () => undefined);
+      if (isInside()) void miniProgramApi().then((mp) => mp.postMessage({ data }), () => undefined);
     },
     takePayOutcome() {
-      const o = outcome;
-      outcome = null;
-      return o;
+      if (read) return null;
+      read = true;
+      const back = readPayOutcome(window.location.href);
+      if (!back) return null;
+      window.history.replaceState(window.history.state, '', back.rest);
+      return back.outcome;
     },
   };
 }
