@@ -125,6 +125,18 @@ test.describe('inside the mini program', () => {
   });
 });
 
+test.describe('inside the mini program, customer service', () => {
+  test.use({ userAgent: UA.miniProgram });
+
+  test('the DIY service block opens the host’s service page', async ({ page }) => {
+    await standInWebView(page);
+    await page.goto('/#/pages/custom/index?page_id=10011');
+    await page.getByRole('button', { name: '在线客服' }).click();
+    await expect.poll(() => hostCalls(page)).toEqual([{ name: 'navigateTo', arg: { url: '/pages/service/index' } }]);
+    await expect(page.getByText('暂未开通在线客服')).toHaveCount(0);
+  });
+});
+
 test.describe('in a phone browser', () => {
   test.use({ userAgent: UA.iphone });
 

@@ -13,7 +13,7 @@ import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { browserStorage } from './storage';
 import { createScreenNotices } from '../screenNotices';
 import { createAhead } from './ahead';
-import { createMiniProgramHost } from './miniProgram';
+import { createMiniProgramHost, HOST_SERVICE_PAGE, SERVICE_NOT_OPENED } from './miniProgram';
 import { LIVE_IN_MINI_PROGRAM, LIVE_NOT_OPENED, liveRoute } from '../liveChannel';
 
 type VantUi = typeof import('./vantUi');
@@ -242,6 +242,11 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         return { width: Math.min(window.innerWidth, 500), height: Math.max(0, window.innerHeight - bars) };
       },
       openCustomerService() {
+        // in the mini program, its service page with WeChat's contact button
+        if (miniProgram.inside) {
+          void miniProgram.navigateTo(HOST_SERVICE_PAGE).catch(() => platform.ui.showToast({ title: SERVICE_NOT_OPENED, icon: 'none', duration: 2000 }));
+          return true;
+        }
         const url = (import.meta.env.VITE_SERVICE_URL as string | undefined) ?? '';
         if (!/^https?:\/\//.test(url)) return false;
         window.open(url, '_blank', 'noopener');

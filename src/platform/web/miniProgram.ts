@@ -12,6 +12,10 @@ export function isMiniProgramWebView(signs: { userAgent: string; wxjsEnvironment
   return signs.wxjsEnvironment === 'miniprogram' || /miniProgram/i.test(signs.userAgent);
 }
 
+/** The host's page with WeChat's customer-service button. */
+export const HOST_SERVICE_PAGE = '/pages/service/index';
+export const SERVICE_NOT_OPENED = '客服暂时无法打开，请稍后重试';
+
 /** The query fields of the host's way back from its pay page. */
 export const PAY_OUTCOME_FIELD = 'mp_pay';
 const RELOAD_MARK_FIELD = 't';
