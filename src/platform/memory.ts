@@ -6,6 +6,7 @@ import { parse as parseForm } from 'qs';
 import { PageStack, type StackChange, type StackRegistry } from './pageStack';
 import { StackNavigation } from './stackNavigation';
 import { createScreenNotices } from './screenNotices';
+import { livePagePath } from './liveChannel';
 import type {
   HttpRequest,
   HttpResponse,
@@ -185,6 +186,8 @@ export interface MemoryPlatform extends Platform {
   fetchedAhead: string[];
   /** the page has gone quiet: what waited for it runs */
   goQuiet(): void;
+  /** the mini program's original id when live rooms open through WeChat's open tag (WeChat's browser, configured), else null */
+  liveByOpenTag: string | null;
   /** the mini program's host as the tests play it: the host pages opened, the messages posted, the outcome of a return from its pay page */
   miniProgram: MiniProgramHost & { inside: boolean; opened: string[]; messages: Array<Record<string, unknown>>; payOutcome: MiniProgramPayOutcome | null };
 }
@@ -352,7 +355,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     live: {
       openRoom: (o) => void calls.push(`liveRoom ${o.roomId} ${o.customParams}`),
+      launchTag: (roomId) => (p.liveByOpenTag ? { username: p.liveByOpenTag, path: livePagePath(roomId) } : null),
     },
+    liveByOpenTag: null,
     miniProgram: {
       inside: opts.inMiniProgram ?? false,
       opened: [],

@@ -192,6 +192,20 @@ export interface Payment {
 export interface LivePlayer {
   /** Plays a live room in the live-player service; `customParams` goes to the player as it is (the page to return to). */
   openRoom(o: { roomId: number | string; customParams: string }): void;
+  /**
+   * WeChat's open tag that opens the room in the shop's mini program, where
+   * this channel has one (WeChat's browser, its JS interface configured, and
+   * the build's mini program); null elsewhere: a tap then asks `openRoom`.
+   * Reactive: it appears once the interface is ready.
+   */
+  launchTag(roomId: number | string): LaunchTag | null;
+}
+/** The attributes of WeChat's `wx-open-launch-weapp`. */
+export interface LaunchTag {
+  /** the mini program's original id */
+  username: string;
+  /** its page, with the query */
+  path: string;
 }
 
 // ---------- the mini program's web-view ----------

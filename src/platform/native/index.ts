@@ -154,6 +154,8 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
           await LizhouWechat.launchMiniProgram({ userName: route.username, path: route.path, miniprogramType: route.type });
         })().catch(() => notice(LIVE_IN_MINI_PROGRAM));
       },
+      // the app launches the mini program itself
+      launchTag: () => null,
     },
     launchUrl: () => web.launchUrl(),
   };

@@ -272,6 +272,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         if (route.via === 'host') void miniProgram.navigateTo(route.url).catch(() => notice(LIVE_NOT_OPENED));
         else notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
       },
+      launchTag: () => null,
     },
     miniProgram,
     share: {
