@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../app/app';
+import { firstPicture } from '../../app/wechat';
 import type { PageQuery, ShareRecord } from '../../platform/types';
 import { isRecord, urlEncode } from '../../utils';
 import { quantityError, typedQuantity } from '../../utils/quantity';
@@ -196,6 +197,7 @@ export function createGoodsScreen(app: App) {
     return {
       title: state.detail?.goods_name ?? '',
       path: '/pages/goods/index?' + app.getShareUrlParams({ goods_id: state.goods_id }),
+      imageUrl: firstPicture(state.detail),
     };
   }
 

@@ -157,6 +157,17 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
       // the app launches the mini program itself
       launchTag: () => null,
     },
+    // a shell's web view is no WeChat browser: nothing to configure, never a guide
+    wechat: {
+      kind: 'browser',
+      guide: { open: false, scene: 'WXSceneSession' },
+      pageUrl: () => '',
+      configure: () => undefined,
+      setShareCard: () => undefined,
+      showShareGuide: () => undefined,
+      closeShareGuide: () => undefined,
+      leaveFor: () => undefined,
+    },
     launchUrl: () => web.launchUrl(),
   };
 

@@ -15,6 +15,7 @@ import { createScreenNotices } from '../screenNotices';
 import { createAhead } from './ahead';
 import { createMiniProgramHost, HOST_SERVICE_PAGE, SERVICE_NOT_OPENED } from './miniProgram';
 import { LIVE_IN_MINI_PROGRAM, LIVE_NOT_OPENED, liveRoute } from '../liveChannel';
+import { createWeChatWeb } from './wechat';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -139,7 +140,8 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
   }
 
   let scroller: (top: number, duration: number) => void = () => {};
-  const miniProgram = createMiniProgramHost();
+  const wechat = createWeChatWeb();
+  const miniProgram = createMiniProgramHost(() => wechat.kind === 'miniprogram');
   const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
 
   const platform: WebPlatform = {
@@ -294,6 +296,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         }
       },
     },
+    wechat,
     network: {
       isOnline: () => navigator.onLine !== false,
       onChange(fn) {

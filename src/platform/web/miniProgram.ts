@@ -7,11 +7,6 @@
  */
 import type { MiniProgramHost, MiniProgramPayOutcome } from '../types';
 
-/** WeChat sets `__wxjs_environment` in a mini program's web-view, and its agent names it. */
-export function isMiniProgramWebView(signs: { userAgent: string; wxjsEnvironment?: unknown }): boolean {
-  return signs.wxjsEnvironment === 'miniprogram' || /miniProgram/i.test(signs.userAgent);
-}
-
 /** The host's page with WeChat's customer-service button. */
 export const HOST_SERVICE_PAGE = '/pages/service/index';
 export const SERVICE_NOT_OPENED = '客服暂时无法打开，请稍后重试';
@@ -44,11 +39,12 @@ function miniProgramApi(): Promise<MiniProgramApi> {
   return (api ??= import('weixin-js-sdk').then((m) => (m.default as unknown as { miniProgram: MiniProgramApi }).miniProgram));
 }
 
-/** The host of this page load: the outcome is read (and dropped from the address) once, at the first asking. */
-export function createMiniProgramHost(): MiniProgramHost {
-  let inside: boolean | null = null;
-  const isInside = () =>
-    (inside ??= isMiniProgramWebView({ userAgent: navigator.userAgent, wxjsEnvironment: (window as { __wxjs_environment?: unknown }).__wxjs_environment }));
+/**
+ * The host of this page load, when `isInside` (the page runs in a mini
+ * program's web-view, wechatEnv.ts); the outcome is read (and dropped from
+ * the address) once, at the first asking.
+ */
+export function createMiniProgramHost(isInside: () => boolean): MiniProgramHost {
   let read = false;
   return {
     get inside() {

@@ -17,6 +17,7 @@
  * What the site cannot pay here is refused with a notice the shopper reads.
  * After leaving, nothing settles: the shopper comes back on a new page load.
  */
+import { inWeChat } from '../wechatEnv';
 import { isDevPayOrder, payWithDevProvider, type DevPayOrder } from '@lizhou/devpay';
 import type { MiniProgramHost, ModalOptions, ModalResult, PayProvider } from '../types';
 
@@ -88,7 +89,6 @@ export interface PayRefusal {
 
 const refuse = (notice: string): PayRefusal => ({ errMsg: 'requestPayment:fail ' + notice, notice });
 
-export const inWeChat = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent);
 
 const JSAPI_KEYS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
 

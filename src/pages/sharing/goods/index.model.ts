@@ -7,6 +7,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
+import { firstPicture } from '../../../app/wechat';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import { getSetting, type SharingSetting } from '../../../utils/setting';
@@ -175,6 +176,7 @@ export function createSharingGoodsScreen(app: App) {
     return {
       title: state.detail?.goods_name ?? '',
       path: '/pages/sharing/goods/index?' + app.getShareUrlParams({ goods_id: state.goods_id }),
+      imageUrl: firstPicture(state.detail),
     };
   }
 
