@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cancelLeftOrders, newestOrder, shopper, submitCheckout, top } from './checkout';
+import { loginAsDemoUser } from './session';
+import { miniProgramAppId } from '../server/payment';
 
 /**
  * The H5 site inside the shop's mini program (its web-view), against the
@@ -44,14 +46,16 @@ async function standInWebView(page: Page) {
 }
 
 const hostCalls = (page: Page) => page.evaluate(() => (window as unknown as { __host: HostCall[] }).__host);
+/** the host's pages the site opened */
+const hostPages = async (page: Page) => (await hostCalls(page)).filter((c) => c.name === 'navigateTo');
 const invoked = (page: Page) => page.evaluate(() => (window as unknown as { __invoked: string[] }).__invoked);
 
 const mine = cancelLeftOrders();
 
 /** the fields the site handed to the host's pay page */
 async function payPageFields(page: Page): Promise<Record<string, string>> {
-  await expect.poll(async () => (await hostCalls(page)).map((c) => c.name)).toEqual(['navigateTo']);
-  const url = String((await hostCalls(page))[0].arg.url);
+  await expect.poll(async () => (await hostPages(page)).length).toBe(1);
+  const url = String((await hostPages(page))[0].arg.url);
   expect(url.startsWith('/pages/pay/index?payment=')).toBe(true);
   return JSON.parse(decodeURIComponent(url.slice('/pages/pay/index?payment='.length)));
 }
@@ -73,8 +77,8 @@ test.describe('inside the mini program', () => {
     // the page stays until the host has paid
     await expect(page).toHaveURL(/pages\/flow\/checkout/);
 
-    // the host's pay page: wx.requestPayment pays with those fields (the simulator plays WeChat Pay)
-    const paid = await page.request.post('/devpay/jsapi', { form: { appId: 'wxdevpay10001', ...fields } });
+    // the host's pay page: wx.requestPayment pays with those fields, for the mini program's app id (the simulator plays WeChat Pay)
+    const paid = await page.request.post('/devpay/jsapi', { form: { appId: miniProgramAppId(10001), ...fields } });
     expect((await paid.json()).code).toBe(1);
     await backFromPayPage(page, 'ok');
     await expect(page).toHaveURL(/#\/pages\/order\/index/);
@@ -111,7 +115,7 @@ test.describe('inside the mini program', () => {
     const order = await newestOrder(page, token);
     mine.push({ token, orderId: order.order_id });
     expect(order.pay_status.value).toBe(10);
-    expect(await hostCalls(page)).toEqual([]);
+    expect(await hostPages(page)).toEqual([]);
   });
 
   test('a live room opens the host’s live page with its room_id', async ({ page }) => {
@@ -120,19 +124,64 @@ test.describe('inside the mini program', () => {
     const room = top(page).locator('.room').first();
     const roomId = await room.getAttribute('data-room-id');
     await room.click();
-    await expect.poll(() => hostCalls(page)).toEqual([{ name: 'navigateTo', arg: { url: `/pages/live/index?room_id=${roomId}` } }]);
+    await expect.poll(() => hostPages(page)).toEqual([{ name: 'navigateTo', arg: { url: `/pages/live/index?room_id=${roomId}` } }]);
     await expect(dialog(page)).toHaveCount(0);
   });
 });
 
-test.describe('inside the mini program, customer service', () => {
+test.describe('inside the mini program, sharing, login and customer service', () => {
   test.use({ userAgent: UA.miniProgram });
+
+  const shares = async (page: Page) => (await hostCalls(page)).filter((c) => c.name === 'postMessage').map((c) => c.arg);
+
+  test('each screen posts its share record as it shows: the goods its name, referee_id and goods_id, its picture; the share button points at the menu', async ({ page }) => {
+    await standInWebView(page);
+    const token = await loginAsDemoUser(page);
+    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('user_id') || '""') as string);
+    expect(token).not.toBe('');
+    await page.goto('/#/pages/goods/index?goods_id=10001');
+    await expect(top(page).getByText('迁西板栗礼盒').first()).toBeVisible();
+    await expect.poll(async () => (await shares(page)).at(-1)).toMatchObject({
+      type: 'share',
+      title: '迁西板栗礼盒 1.5kg 甘甜软糯',
+      path: `pages/goods/index?referee_id=${userId}&goods_id=10001`,
+    });
+    const goods = (await shares(page)).at(-1)!;
+    expect(String(goods.imageUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+/);
+
+    // the share button: the guide to the host's "…" menu, nothing copied
+    await top(page).locator('.nav-bar').getByRole('button', { name: /分享/ }).click();
+    await expect(page.locator('[data-test=share-guide]')).toContainText('分享给朋友');
+    await expect(page.getByText('链接已复制')).toHaveCount(0);
+    await page.locator('[data-test=share-guide]').click();
+
+    // another screen, and back: each posts its own again
+    await page.evaluate(() => (location.hash = '#/pages/live/index'));
+    await expect.poll(async () => (await shares(page)).at(-1)).toMatchObject({ title: '直播列表', path: `pages/live/index?referee_id=${userId}` });
+    await page.goBack();
+    await expect.poll(async () => (await shares(page)).at(-1)).toMatchObject({ title: '迁西板栗礼盒 1.5kg 甘甜软糯' });
+    // only records go to the host while browsing
+    expect((await hostCalls(page)).map((c) => c.name).every((n) => n === 'postMessage')).toBe(true);
+  });
+
+  test('the login screen offers 微信登录, which opens the host’s login page after the agreement; the phone forms stay', async ({ page }) => {
+    await standInWebView(page);
+    await page.goto('/#/pages/user/index');
+    await top(page).locator('[data-test=user-header]').click();
+    await expect(page).toHaveURL(/pages\/login\/login/);
+    await page.locator('#base-dialog').getByText('同意并继续').click();
+    await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+    await top(page).locator('[data-role=wechat-login]').click();
+    await expect.poll(() => hostPages(page)).toEqual([{ name: 'navigateTo', arg: { url: '/pages/login/index' } }]);
+    // the page the shopper came from, for the login callback the host opens
+    expect(await page.evaluate(() => localStorage.getItem('currentPage'))).toContain('pages/user/index');
+  });
 
   test('the DIY service block opens the host’s service page', async ({ page }) => {
     await standInWebView(page);
     await page.goto('/#/pages/custom/index?page_id=10011');
     await page.getByRole('button', { name: '在线客服' }).click();
-    await expect.poll(() => hostCalls(page)).toEqual([{ name: 'navigateTo', arg: { url: '/pages/service/index' } }]);
+    await expect.poll(() => hostPages(page)).toEqual([{ name: 'navigateTo', arg: { url: '/pages/service/index' } }]);
     await expect(page.getByText('暂未开通在线客服')).toHaveCount(0);
   });
 });

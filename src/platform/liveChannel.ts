@@ -12,6 +12,7 @@
  * - anywhere else, or without the settings: a notice that the room plays in
  *   the shop's mini program.
  */
+import { HOST_PAGES } from './miniProgramPages';
 
 /** The notice of every channel that cannot reach the mini program. */
 export const LIVE_IN_MINI_PROGRAM = '直播间需在栗舟商城微信小程序中观看';
@@ -24,7 +25,7 @@ export const LIVE_NOT_OPENED = '直播间暂时无法打开，请稍后重试';
 
 /** The mini program's live page, as WeChat's launch and open tag name it (no leading "/"). */
 export function livePagePath(roomId: number | string): string {
-  return 'pages/live/index?room_id=' + encodeURIComponent(String(roomId));
+  return HOST_PAGES.live.replace(/^\//, '') + '?room_id=' + encodeURIComponent(String(roomId));
 }
 
 /** The mini program this build sends live rooms to. */

@@ -162,7 +162,7 @@ export interface MemoryPlatform extends Platform {
   navigations: string[];
   shares: Array<ShareRecord | WeChatShare>;
   /** WeChat's browser as the tests play it: where the page runs (`kind`), what it was configured with, the cards set, the guides shown, the addresses left for */
-  wechat: WeChatWeb & { kind: WeChatKind; configured: WeChatSignature[]; cards: ShareCard[]; guides: Array<ShareGuideState['scene']>; left: string[]; url: string };
+  wechat: WeChatWeb & { kind: WeChatKind; ready: boolean; configured: WeChatSignature[]; cards: ShareCard[]; guides: Array<ShareGuideState['scene']>; left: string[]; url: string };
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>;
   /** how the next payment ends: null = success, a text = failure with that errMsg, a record = that failure */
   paymentOutcome: string | { errMsg: string; notice?: string } | null;
@@ -263,6 +263,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       guide: { open: false, scene: 'WXSceneSession' },
       pageUrl: () => p.wechat.url,
       configure: (sig) => void p.wechat.configured.push(sig),
+      ready: false,
       setShareCard: (card) => void p.wechat.cards.push(card),
       showShareGuide(scene) {
         p.wechat.guides.push(scene);

@@ -281,6 +281,8 @@ export interface WeChatWeb {
   pageUrl(): string;
   /** Configures WeChat's JS interface with a signature; a refusal or failure leaves it silent. */
   configure(sig: WeChatSignature): void;
+  /** the interface took the configuration: its share calls and open tags work (reactive on the web) */
+  readonly ready: boolean;
   /** The card WeChat's menu shares from now on, once the interface is configured (the last card wins). */
   setShareCard(card: ShareCard): void;
   /** the guide's state (reactive on the web: the shell draws it) */

@@ -163,6 +163,7 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
       guide: { open: false, scene: 'WXSceneSession' },
       pageUrl: () => '',
       configure: () => undefined,
+      ready: false,
       setShareCard: () => undefined,
       showShareGuide: () => undefined,
       closeShareGuide: () => undefined,

@@ -13,8 +13,9 @@ import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { browserStorage } from './storage';
 import { createScreenNotices } from '../screenNotices';
 import { createAhead } from './ahead';
-import { createMiniProgramHost, HOST_SERVICE_PAGE, SERVICE_NOT_OPENED } from './miniProgram';
-import { LIVE_IN_MINI_PROGRAM, LIVE_NOT_OPENED, liveRoute } from '../liveChannel';
+import { createMiniProgramHost, SERVICE_NOT_OPENED } from './miniProgram';
+import { HOST_PAGES } from '../miniProgramPages';
+import { LIVE_IN_MINI_PROGRAM, LIVE_NOT_OPENED, liveRoute, miniProgramTarget } from '../liveChannel';
 import { createWeChatWeb } from './wechat';
 
 type VantUi = typeof import('./vantUi');
@@ -246,7 +247,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       openCustomerService() {
         // in the mini program, its service page with WeChat's contact button
         if (miniProgram.inside) {
-          void miniProgram.navigateTo(HOST_SERVICE_PAGE).catch(() => platform.ui.showToast({ title: SERVICE_NOT_OPENED, icon: 'none', duration: 2000 }));
+          void miniProgram.navigateTo(HOST_PAGES.service).catch(() => platform.ui.showToast({ title: SERVICE_NOT_OPENED, icon: 'none', duration: 2000 }));
           return true;
         }
         const url = (import.meta.env.VITE_SERVICE_URL as string | undefined) ?? '';
@@ -269,12 +270,17 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       openRoom(o) {
         // live rooms play in WeChat's live player, inside the shop's mini program: its web-view opens the host's live page;
         // in WeChat's browser the open tag over a room launches the mini program before a tap reaches the site
-        const route = liveRoute(miniProgram.inside ? 'miniprogram' : 'browser', null, o.roomId);
+        const route = liveRoute(wechat.kind, null, o.roomId);
         const notice = (content: string) => void platform.ui.showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' });
         if (route.via === 'host') void miniProgram.navigateTo(route.url).catch(() => notice(LIVE_NOT_OPENED));
         else notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
       },
-      launchTag: () => null,
+      launchTag(roomId) {
+        // WeChat draws its open tags once its JS interface took the configuration (which lists the tag)
+        if (wechat.kind !== 'wechat' || !wechat.ready) return null;
+        const route = liveRoute('wechat', miniProgramTarget(import.meta.env), roomId);
+        return route.via === 'openTag' ? { username: route.username, path: route.path } : null;
+      },
     },
     miniProgram,
     share: {

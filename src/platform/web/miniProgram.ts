@@ -7,8 +7,6 @@
  */
 import type { MiniProgramHost, MiniProgramPayOutcome } from '../types';
 
-/** The host's page with WeChat's customer-service button. */
-export const HOST_SERVICE_PAGE = '/pages/service/index';
 export const SERVICE_NOT_OPENED = '客服暂时无法打开，请稍后重试';
 
 /** The query fields of the host's way back from its pay page. */

@@ -18,6 +18,7 @@
  * After leaving, nothing settles: the shopper comes back on a new page load.
  */
 import { inWeChat } from '../wechatEnv';
+import { HOST_PAGES } from '../miniProgramPages';
 import { isDevPayOrder, payWithDevProvider, type DevPayOrder } from '@lizhou/devpay';
 import type { MiniProgramHost, ModalOptions, ModalResult, PayProvider } from '../types';
 
@@ -78,8 +79,7 @@ export const NOTICES = {
   alipayInMiniProgram: '小程序内暂不支持支付宝支付，请选择其他支付方式',
 } as const;
 
-/** The mini program's pay page. */
-export const HOST_PAY_PAGE = '/pages/pay/index';
+
 
 /** A refusal that says why in words for the shopper. */
 export interface PayRefusal {
@@ -161,7 +161,7 @@ const HOST_PAY_KEYS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'
 /** The host's pay page with the fields `wx.requestPayment` takes, or null when one is missing. */
 export function hostPayUrl(orderInfo: unknown): string | null {
   const fields = textFields(orderInfo, HOST_PAY_KEYS);
-  return fields && `${HOST_PAY_PAGE}?payment=${encodeURIComponent(JSON.stringify(fields))}`;
+  return fields && `${HOST_PAGES.pay}?payment=${encodeURIComponent(JSON.stringify(fields))}`;
 }
 
 /** WeChat Pay in the mini program: its pay page pays, and the site comes back on a new page load. */
