@@ -149,8 +149,11 @@ export function createGoodsScreen(app: App) {
     return true;
   }
 
+  /** a cart/add is in flight: a second tap adds nothing until it has ended */
+  let adding = false;
+
   function onConfirmSubmit(type: SubmitType) {
-    if (!state.detail || !hasStock() || !_onVerifyFun()) return;
+    if (!state.detail || !hasStock() || (type !== 'buyNow' && adding) || !_onVerifyFun()) return;
     const goods_num = parseInt(String(state.goods_num), 10);
     if (type === 'buyNow') {
       app.platform.nav.navigateTo(
@@ -160,6 +163,7 @@ export function createGoodsScreen(app: App) {
       state.showBottomPopup = false;
       return;
     }
+    adding = true;
     app._post_form(
       'cart/add',
       {
@@ -173,6 +177,10 @@ export function createGoodsScreen(app: App) {
         if (Number.isFinite(total)) state.cart_total_num = total;
         app.platform.ui.showToast({ title: '加入购物车成功', icon: 'success', duration: 2000 });
         state.showBottomPopup = false;
+      },
+      null,
+      () => {
+        adding = false;
       },
     );
   }

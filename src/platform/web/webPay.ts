@@ -56,6 +56,8 @@ export interface WebPayEnv {
   onBridgeReady(fn: () => void): () => void;
   /** leaves the site for a provider's page */
   leave(url: string): void;
+  /** calls `fn` once, when this page is left */
+  onLeft(fn: () => void): void;
   /** reads the form out of a provider's HTML, without running any of it; null when there is none */
   readForm(html: string): PayForm | null;
   /** submits a form built from `form` (leaving the site) */
@@ -164,19 +166,22 @@ export function hostPayUrl(orderInfo: unknown): string | null {
   return fields && `${HOST_PAGES.pay}?payment=${encodeURIComponent(JSON.stringify(fields))}`;
 }
 
-/** WeChat Pay in the mini program: its pay page pays, and the site comes back on a new page load. */
-function payThroughHost(env: WebPayEnv, orderInfo: unknown): Promise<void> {
+/** WeChat Pay in the mini program: its pay page pays (`reached` once it has opened), and the site comes back on a new page load. */
+function payThroughHost(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
   const url = hostPayUrl(orderInfo);
   if (!url) return Promise.reject(refuse(NOTICES.unsupported));
   return env.toHost(url).then(
-    () => new Promise<void>(() => undefined),
+    () => {
+      reached();
+      return new Promise<void>(() => undefined);
+    },
     () => Promise.reject(refuse(NOTICES.noBridge)),
   );
 }
 
 /** WeChat Pay on the H5 site. */
-function wechat(env: WebPayEnv, orderInfo: unknown): Promise<void> {
-  if (env.miniProgram) return payThroughHost(env, orderInfo);
+function wechat(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
+  if (env.miniProgram) return payThroughHost(env, orderInfo, reached);
   const wechatBrowser = inWeChat(env.userAgent);
   const fields = jsapiFields(orderInfo);
   if (fields) return wechatBrowser ? payInWeChat(env, fields) : Promise.reject(refuse(NOTICES.jsapiOutsideWeChat));
@@ -184,6 +189,7 @@ function wechat(env: WebPayEnv, orderInfo: unknown): Promise<void> {
   const mweb = webAddress(r?.mweb_url ?? r?.h5_url);
   if (mweb) {
     if (wechatBrowser) return Promise.reject(refuse(NOTICES.h5InsideWeChat));
+    env.onLeft(reached);
     env.leave(mwebLeaveUrl(mweb, env.returnUrl()));
     return new Promise(() => undefined);
   }
@@ -191,13 +197,14 @@ function wechat(env: WebPayEnv, orderInfo: unknown): Promise<void> {
 }
 
 /** Alipay's wap payment on the H5 site: a payment URL, or an HTML form to submit. */
-function alipay(env: WebPayEnv, orderInfo: unknown): Promise<void> {
+function alipay(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
   if (env.miniProgram) return Promise.reject(refuse(NOTICES.alipayInMiniProgram));
   if (typeof orderInfo !== 'string') return Promise.reject(refuse(NOTICES.unsupported));
   const url = webAddress(orderInfo);
   const form = url ? null : /<form[\s>]/i.test(orderInfo) ? env.readForm(orderInfo) : null;
   if (!url && !form) return Promise.reject(refuse(NOTICES.unsupported));
   if (inWeChat(env.userAgent)) return Promise.reject(refuse(NOTICES.alipayInWeChat));
+  env.onLeft(reached);
   if (url) env.leave(url);
   else env.submit(form!);
   return new Promise(() => undefined);
@@ -206,11 +213,12 @@ function alipay(env: WebPayEnv, orderInfo: unknown): Promise<void> {
 /**
  * Pays `orderInfo` with the provider. Resolves on the provider's success,
  * rejects with {errMsg} (and a `notice` when the site cannot pay it here);
- * once the site has left for the provider's page it never settles.
+ * once the site has left for the provider's page it never settles. `reached`
+ * runs when the page is left for that page.
  */
-export function payOnWeb(env: WebPayEnv, provider: PayProvider, orderInfo: unknown): Promise<void> {
+export function payOnWeb(env: WebPayEnv, provider: PayProvider, orderInfo: unknown, reached: () => void = () => undefined): Promise<void> {
   if (isDevPayOrder(orderInfo)) return env.devPay(provider, orderInfo);
-  return provider === 'alipay' ? alipay(env, orderInfo) : wechat(env, orderInfo);
+  return provider === 'alipay' ? alipay(env, orderInfo, reached) : wechat(env, orderInfo, reached);
 }
 
 /**
@@ -249,6 +257,7 @@ export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string,
       return () => document.removeEventListener('WeixinJSBridgeReady', fn, false);
     },
     leave: (url) => window.location.assign(url),
+    onLeft: (fn) => window.addEventListener('pagehide', fn, { once: true }),
     readForm: (html) => readFormWith((h) => new DOMParser().parseFromString(h, 'text/html'), html),
     submit(form) {
       const el = document.createElement('form');
@@ -272,18 +281,27 @@ export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string,
   };
 }
 
-/** Pays in this browser: the services above, the development provider's sheet in the site's own modal. */
+/**
+ * Pays in this browser: the services above, the development provider's sheet
+ * in the site's own modal. `reached` runs when that sheet opens, the page is
+ * left for a provider's, or the mini program's pay page has opened.
+ */
 export function payInBrowser(
   provider: PayProvider,
   orderInfo: unknown,
   showModal: (o: ModalOptions) => Promise<ModalResult>,
   siteStart: string,
   host: MiniProgramHost,
+  reached: () => void = () => undefined,
 ): Promise<void> {
   const env = browserEnv(
-    (p, order) => payWithDevProvider(p, order, showModal),
+    (p, order) =>
+      payWithDevProvider(p, order, (m) => {
+        reached();
+        return showModal(m);
+      }),
     () => siteStart,
     host,
   );
-  return payOnWeb(env, provider, orderInfo);
+  return payOnWeb(env, provider, orderInfo, reached);
 }
