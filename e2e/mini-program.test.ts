@@ -74,8 +74,9 @@ test.describe('inside the mini program', () => {
     expect(Object.keys(fields).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp']);
     // the browser's in-page payment is never asked for
     expect(await invoked(page)).not.toContain('getBrandWCPayRequest');
-    // the page stays until the host has paid
+    // the page stays until the host has paid, no longer busy under the host's page
     await expect(page).toHaveURL(/pages\/flow\/checkout/);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 
     // the host's pay page: wx.requestPayment pays with those fields, for the mini program's app id (the simulator plays WeChat Pay)
     const paid = await page.request.post('/devpay/jsapi', { form: { appId: miniProgramAppId(10001), ...fields } });

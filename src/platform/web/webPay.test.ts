@@ -141,7 +141,10 @@ describe('the H5 site’s payment services', () => {
 
   it('the mini program: WeChat Pay opens the host’s pay page with the fields it pays with, never the browser’s bridge, and settles never', async () => {
     const b = fakeBrowser(MP_UA);
-    expect(await outcome(payOnWeb(b.env, 'wxpay', { ...JSAPI, timeStamp: 1414561699 }))).toBe('pending');
+    let reached = 0;
+    expect(await outcome(payOnWeb(b.env, 'wxpay', { ...JSAPI, timeStamp: 1414561699 }, () => reached++))).toBe('pending');
+    // the host's page is over the site: the site is no longer busy
+    expect(reached).toBe(1);
     expect(b.seen.invoked).toEqual([]);
     expect(b.seen.host).toHaveLength(1);
     const [page, query] = b.seen.host[0].split('?');
