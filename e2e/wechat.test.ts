@@ -170,7 +170,7 @@ test.describe("in WeChat's browser", () => {
     expect((await lastCall(page, 'preVerifyJSAPI'))!.verifyOpenTagList).toEqual(['wx-open-launch-weapp']);
     const tag = room.locator('wx-open-launch-weapp');
     await expect(tag).toHaveAttribute('username', MP_USERNAME);
-    await expect(tag).toHaveAttribute('path', `pages/live/index?room_id=${roomId}`);
+    await expect(tag).toHaveAttribute('path', `pages/live/index.html?room_id=${roomId}`);
     // laid over the whole card, so that a tap anywhere on it is WeChat's
     const [cardBox, tagBox] = [await room.locator('.room').boundingBox(), await tag.boundingBox()];
     expect(tagBox).toEqual(cardBox);

@@ -9,7 +9,7 @@ describe('where a live room plays', () => {
     ['the web-view opens its host’s live page', 'miniprogram', SHOP_MP, { via: 'host', url: '/pages/live/index?room_id=7' }],
     ['the web-view needs no setting: its host plays rooms', 'miniprogram', null, { via: 'host', url: '/pages/live/index?room_id=7' }],
     ['the app launches the mini program at its live page', 'app', SHOP_MP, { via: 'launch', username: 'gh_d43f693ca31f', path: 'pages/live/index?room_id=7', type: 0 }],
-    ['WeChat’s browser launches it through the open tag', 'wechat', SHOP_MP, { via: 'openTag', username: 'gh_d43f693ca31f', path: 'pages/live/index?room_id=7' }],
+    ['WeChat’s browser launches it through the open tag', 'wechat', SHOP_MP, { via: 'openTag', username: 'gh_d43f693ca31f', path: 'pages/live/index.html?room_id=7' }],
     ['a plain browser says where the room plays', 'browser', SHOP_MP, { via: 'notice', text: LIVE_IN_MINI_PROGRAM }],
     ['the app without the setting says the same', 'app', null, { via: 'notice', text: LIVE_IN_MINI_PROGRAM }],
     ['WeChat’s browser without the setting says the same', 'wechat', null, { via: 'notice', text: LIVE_IN_MINI_PROGRAM }],

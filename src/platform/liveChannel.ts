@@ -64,6 +64,7 @@ export type LiveRoute =
 export function liveRoute(channel: LiveChannel, target: MiniProgramTarget | null, roomId: number | string): LiveRoute {
   if (channel === 'miniprogram') return { via: 'host', url: '/' + livePagePath(roomId) };
   if (target && channel === 'app') return { via: 'launch', username: target.username, path: livePagePath(roomId), type: target.type };
-  if (target && channel === 'wechat') return { via: 'openTag', username: target.username, path: livePagePath(roomId) };
+  // WeChat's open tag names a mini program's page with ".html" after its path, or opens "page not found"
+  if (target && channel === 'wechat') return { via: 'openTag', username: target.username, path: livePagePath(roomId).replace('?', '.html?') };
   return { via: 'notice', text: LIVE_IN_MINI_PROGRAM };
 }

@@ -6,7 +6,7 @@ import { parse as parseForm } from 'qs';
 import { PageStack, type StackChange, type StackRegistry } from './pageStack';
 import { StackNavigation } from './stackNavigation';
 import { createScreenNotices } from './screenNotices';
-import { livePagePath } from './liveChannel';
+import { liveRoute } from './liveChannel';
 import type {
   HttpRequest,
   HttpResponse,
@@ -390,7 +390,10 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     live: {
       openRoom: (o) => void calls.push(`liveRoom ${o.roomId} ${o.customParams}`),
-      launchTag: (roomId) => (p.liveByOpenTag ? { username: p.liveByOpenTag, path: livePagePath(roomId) } : null),
+      launchTag(roomId) {
+        const route = liveRoute('wechat', p.liveByOpenTag ? { username: p.liveByOpenTag, type: 0 } : null, roomId);
+        return route.via === 'openTag' ? { username: route.username, path: route.path } : null;
+      },
     },
     liveByOpenTag: null,
     miniProgram: {

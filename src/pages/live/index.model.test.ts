@@ -60,7 +60,7 @@ describe('live rooms', () => {
     const { p, s } = await open(1);
     expect(s.launchTag(11)).toBeNull();
     p.liveByOpenTag = 'gh_d43f693ca31f';
-    expect(s.launchTag(11)).toEqual({ username: 'gh_d43f693ca31f', path: 'pages/live/index?room_id=11' });
+    expect(s.launchTag(11)).toEqual({ username: 'gh_d43f693ca31f', path: 'pages/live/index.html?room_id=11' });
   });
 });
 
