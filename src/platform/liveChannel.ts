@@ -17,13 +17,10 @@ import { HOST_PAGES } from './miniProgramPages';
 /** The notice of every channel that cannot reach the mini program. */
 export const LIVE_IN_MINI_PROGRAM = '直播间需在栗舟商城微信小程序中观看';
 
-/** The app's notice when the phone has no WeChat to open the mini program in. */
-export const LIVE_NEEDS_WECHAT = LIVE_IN_MINI_PROGRAM + '，请先安装微信';
-
 /** The notice when the way to the mini program's live page failed. */
 export const LIVE_NOT_OPENED = '直播间暂时无法打开，请稍后重试';
 
-/** The mini program's live page, as WeChat's launch and open tag name it (no leading "/"). */
+/** The mini program's live page with the room, as the app's launch of the mini program names it (no leading "/"). */
 export function livePagePath(roomId: number | string): string {
   return HOST_PAGES.live.replace(/^\//, '') + '?room_id=' + encodeURIComponent(String(roomId));
 }

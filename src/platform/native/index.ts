@@ -25,7 +25,7 @@ import type { StackRegistry } from '../pageStack';
 import { backButtonAction, deepLinkTarget } from './links';
 import { appleMapsLink, geoLink } from '../mapLink';
 import { preferencesStorage } from './storage';
-import { LIVE_IN_MINI_PROGRAM, LIVE_NEEDS_WECHAT, liveRoute, miniProgramTarget } from '../liveChannel';
+import { LIVE_IN_MINI_PROGRAM, liveRoute, miniProgramTarget } from '../liveChannel';
 import { savedPictureName } from '../pictureName';
 
 /** the app's own URL scheme (deep links, and the way back from Alipay) */
@@ -160,9 +160,10 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
         const notice = (content: string) => void platform.ui.showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' });
         const route = liveRoute('app', miniProgramTarget(import.meta.env), o.roomId);
         if (route.via !== 'launch') return notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
+        // without WeChat on the phone, or without the shell's WeChat app id, the same notice
         void (async () => {
           const { installed } = await LizhouWechat.isInstalled().catch(() => ({ installed: false }));
-          if (!installed) return notice(LIVE_NEEDS_WECHAT);
+          if (!installed) throw new Error('WeChat is not installed');
           await LizhouWechat.launchMiniProgram({ userName: route.username, path: route.path, miniprogramType: route.type });
         })().catch(() => notice(LIVE_IN_MINI_PROGRAM));
       },

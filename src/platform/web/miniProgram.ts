@@ -27,6 +27,9 @@ export function readPayOutcome(href: string): { outcome: MiniProgramPayOutcome |
   return { outcome: v === 'ok' || v === 'fail' ? v : null, rest: url.href };
 }
 
+/** How long the site waits for the host to open one of its pages. */
+export const HOST_ANSWER_MS = 10000;
+
 interface MiniProgramApi {
   navigateTo(o: { url: string; success?: () => void; fail?: (e: { errMsg?: string }) => void }): void;
   postMessage(o: { data: unknown }): void;
@@ -52,9 +55,15 @@ export function createMiniProgramHost(isInside: () => boolean): MiniProgramHost 
       if (!isInside()) return Promise.reject({ errMsg: 'navigateTo:fail not in the mini program' });
       return miniProgramApi().then(
         (mp) =>
-          new Promise<void>((resolve, reject) =>
-            mp.navigateTo({ url, success: () => resolve(), fail: (e) => reject({ errMsg: e?.errMsg || 'navigateTo:fail' }) }),
-          ),
+          new Promise<void>((resolve, reject) => {
+            // the web-view's bridge answers at once; without an answer the page is not left waiting
+            const timer = window.setTimeout(() => reject({ errMsg: 'navigateTo:fail timeout' }), HOST_ANSWER_MS);
+            mp.navigateTo({
+              url,
+              success: () => (window.clearTimeout(timer), resolve()),
+              fail: (e) => (window.clearTimeout(timer), reject({ errMsg: e?.errMsg || 'navigateTo:fail' })),
+            });
+          }),
         () => Promise.reject({ errMsg: 'navigateTo:fail' }),
       );
     },
