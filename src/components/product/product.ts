@@ -9,24 +9,30 @@ import type { App } from '../../app/app';
 import { isRecord, urlEncode } from '../../utils';
 import { createScrollSettle } from '../../utils/scrollSettle';
 import { onSetTimeList, type CountdownEntry } from '../../utils/countdown';
-import { typedQuantity } from '../../utils/quantity';
 import type { GoodsComment, GoodsDetail, SpecGoods } from '../../api/goods';
 import type { ShownVariant, SpecSelection } from '../../utils/sku';
+import type { SharingGoodsDetail } from '../../api/sharing';
+import { previewSkuImage, quantitySteps } from './variantSheet';
 
 /** Back-to-top shows once the page is scrolled further than this. */
 export const TOP_WIDGET_OFFSET = 200;
 
-/** The goods record of an answer, with its lists and texts made safe to show; null when it is not one. */
-export function readGoodsRecord(raw: unknown): GoodsDetail | null {
+/** The goods record of an answer, with its pictures, reviews and description made safe to show; null when it is not one. */
+export function readGoods<D extends GoodsDetail | SharingGoodsDetail = GoodsDetail>(raw: unknown): D | null {
   if (!isRecord(raw) || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
   const list = <T>(v: unknown) => (Array.isArray(v) ? (v.filter(isRecord) as unknown as T[]) : []);
   return {
-    ...(raw as unknown as GoodsDetail),
-    goods_name: typeof raw.goods_name === 'string' ? raw.goods_name : '',
+    ...(raw as unknown as D),
     image: list<{ file_path: string }>(raw.image).filter((i) => typeof i.file_path === 'string'),
     comment_data: list<GoodsComment>(raw.comment_data),
     content: typeof raw.content === 'string' ? raw.content : '',
   };
+}
+
+/** The goods record of a promotion's answer, its name a text too; null when it is not one. */
+export function readGoodsRecord(raw: unknown): GoodsDetail | null {
+  const goods = readGoods(raw);
+  return goods && { ...goods, goods_name: typeof goods.goods_name === 'string' ? goods.goods_name : '' };
 }
 
 /**
@@ -73,10 +79,6 @@ export function createProductPage(app: App, state: ProductPageState, goods: () =
     const urls = (goods()?.image ?? []).map((i) => app.assetUrl(i.file_path));
     if (urls.length) app.platform.media.previewImage({ urls, current: urls[index] ?? urls[0] });
   }
-  function onPreviewSkuImage() {
-    const url = app.assetUrl(state.skuCoverImage);
-    if (url) app.platform.media.previewImage({ urls: [url], current: url });
-  }
   function onTargetComment() {
     const g = goods();
     if (g) nav.navigateTo('/pages/goods/comment/comment?' + urlEncode({ goods_id: g.goods_id }));
@@ -95,30 +97,17 @@ export function createProductPage(app: App, state: ProductPageState, goods: () =
     nav.pageScrollTo({ scrollTop: 0, duration: 300 });
   }
 
-  // quantity of the trade popup
-  function onIncGoodsNumber() {
-    state.goods_num = (parseInt(String(state.goods_num), 10) || 0) + 1;
-  }
-  function onDecGoodsNumber() {
-    const n = parseInt(String(state.goods_num), 10);
-    if (n > 1) state.goods_num = n - 1;
-  }
-  function onInputGoodsNum(text: unknown) {
-    state.goods_num = typedQuantity(text);
-  }
-
   return {
     setCurrent,
     onPreviewImages,
-    onPreviewSkuImage,
+    onPreviewSkuImage: () => previewSkuImage(app, state),
     onTargetComment,
     onTargetHome,
     onContact,
     onPageScroll,
     onScrollTop,
-    onIncGoodsNumber,
-    onDecGoodsNumber,
-    onInputGoodsNum,
+    // quantity of the trade popup
+    ...quantitySteps(state),
     countdown,
     /** stops the page's timers; the screen calls it when it unloads */
     dispose() {
