@@ -10,11 +10,11 @@ import type { App, Envelope } from '../../app/app';
 import type { PageQuery, ShareRecord } from '../../platform/types';
 import { isRecord, urlEncode } from '../../utils';
 import { trackFirstLoad } from '../../utils/loadState';
-import { createScrollSettle } from '../../utils/scrollSettle';
+import { createScrollSettle, TOP_BUTTON_OFFSET } from '../../utils/scrollSettle';
 import type { GoodsDetail, GoodsMultiSpec } from '../../api/goods';
 import type { SharingGoodsDetail } from '../../api/sharing';
 import { createPosterFlow } from '../share/poster';
-import { readGoods, TOP_WIDGET_OFFSET } from './product';
+import { readGoods } from './goodsRecord';
 import { createVariantSheet, type SheetState } from './variantSheet';
 
 /** The fields of the screen's state that the shared model keeps (the price fields are the screen's). */
@@ -62,7 +62,7 @@ export function createGoodsPage<D extends GoodsDetail | SharingGoodsDetail, F ex
 ) {
   const nav = app.platform.nav;
   const sheet = createVariantSheet(app, state, opts.fields);
-  const scrollSettle = createScrollSettle(app.platform.timers, (top) => (state.floorstatus = top > TOP_WIDGET_OFFSET));
+  const scrollSettle = createScrollSettle(app.platform.timers, (top) => (state.floorstatus = top > TOP_BUTTON_OFFSET));
 
   const share = createPosterFlow(app, {
     endpoint: opts.posterPath,

@@ -1,39 +1,16 @@
 /**
  * What the promotion product screens (bargain goods, flash-sale goods) share
- * with each other: reading the goods record of an answer, the carousel and
- * picture preview, the reviews link, the bottom bar's home and service
- * buttons, the back-to-top button settled after scrolling, and the quantity
- * steps of a trade popup, and the page's one countdown.
+ * with each other: the carousel and picture preview, the reviews link, the
+ * bottom bar's home and service buttons, the back-to-top button settled after
+ * scrolling, the quantity steps of a trade popup, and the page's one countdown.
  */
 import type { App } from '../../app/app';
-import { isRecord, urlEncode } from '../../utils';
-import { createScrollSettle } from '../../utils/scrollSettle';
+import { urlEncode } from '../../utils';
+import { createScrollSettle, TOP_BUTTON_OFFSET } from '../../utils/scrollSettle';
 import { onSetTimeList, type CountdownEntry } from '../../utils/countdown';
-import type { GoodsComment, GoodsDetail, SpecGoods } from '../../api/goods';
+import type { GoodsDetail, SpecGoods } from '../../api/goods';
 import type { ShownVariant, SpecSelection } from '../../utils/sku';
-import type { SharingGoodsDetail } from '../../api/sharing';
 import { previewSkuImage, quantitySteps } from './variantSheet';
-
-/** Back-to-top shows once the page is scrolled further than this. */
-export const TOP_WIDGET_OFFSET = 200;
-
-/** The goods record of an answer, with its pictures, reviews and description made safe to show; null when it is not one. */
-export function readGoods<D extends GoodsDetail | SharingGoodsDetail = GoodsDetail>(raw: unknown): D | null {
-  if (!isRecord(raw) || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
-  const list = <T>(v: unknown) => (Array.isArray(v) ? (v.filter(isRecord) as unknown as T[]) : []);
-  return {
-    ...(raw as unknown as D),
-    image: list<{ file_path: string }>(raw.image).filter((i) => typeof i.file_path === 'string'),
-    comment_data: list<GoodsComment>(raw.comment_data),
-    content: typeof raw.content === 'string' ? raw.content : '',
-  };
-}
-
-/** The goods record of a promotion's answer, its name a text too; null when it is not one. */
-export function readGoodsRecord(raw: unknown): GoodsDetail | null {
-  const goods = readGoods(raw);
-  return goods && { ...goods, goods_name: typeof goods.goods_name === 'string' ? goods.goods_name : '' };
-}
 
 /**
  * A screen's variant operations on its selection: the groups set up after a
@@ -59,7 +36,7 @@ export interface ProductPageState {
 export function createProductPage(app: App, state: ProductPageState, goods: () => GoodsDetail | null) {
   const nav = app.platform.nav;
   const settle = createScrollSettle(app.platform.timers, (top) => {
-    state.showTopWidget = top > TOP_WIDGET_OFFSET;
+    state.showTopWidget = top > TOP_BUTTON_OFFSET;
   });
   let stopCountdown: (() => void) | null = null;
 
