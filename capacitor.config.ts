@@ -4,7 +4,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * The native shells (Android, iOS/iPadOS): name, id, icon and the mall
  * server they talk to, in one place. `npm run build:native` builds the app
  * into dist/ with VITE_SITEROOT and copies it into android/ and ios/ with
- * `cap sync`; scripts/native-icons.ts draws the icons from `APP_ICON`.
+ * `cap sync`; build/native-icons.ts draws the icons from `APP_ICON`.
  */
 export const APP_ID = 'com.lizhou.mall';
 export const APP_NAME = '栗舟商城';

@@ -31,9 +31,9 @@ export default [
     },
   },
   {
-    // the device is reached only through the platform layer
+    // the browser and the device are reached only through the web and native platforms
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/web/**', 'src/platform/native/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Use app.platform instead of browser globals.' }))],
     },

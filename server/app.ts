@@ -13,7 +13,7 @@ import { QS_OPTIONS, acceptEmptyJson, parseForm } from './core/forms';
 import { shellCors } from './core/cors';
 import { NO_CACHE, compressAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
-import { HEADERS_JSON } from '../securityHeaders.config';
+import { HEADERS_JSON } from '../build/securityHeaders';
 import { devpaySimulator } from './devpaySimulator';
 
 export interface ServerOptions {

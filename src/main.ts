@@ -6,7 +6,7 @@ import { APP_KEY, ATTACH_KEY } from './app/context';
 import { APP_NAME, PAGE_REGISTRY } from './app/pages';
 import { readBuildSettings } from './config';
 import { appRoot, createWebPlatform, prepareDocument, type WebPlatform } from './platform/web';
-import { currentAdapter } from './platform/choose';
+import { currentAdapter } from './platform/web/adapter';
 import { setApp } from './app/instance';
 import { PENDING_PAYMENT_KEY } from './app/payReturnKey';
 import { startFetchingAhead } from './shell/ahead';

@@ -10,7 +10,7 @@ import { createDealerOrderScreen } from './dealer/order/order.model';
 import { createSharpIndexScreen } from './sharp/index/index.model';
 
 interface PagedScreen {
-  state: { page: number; fromTop: number; list: { data: unknown[] } };
+  state: { paging: { page: number; fromTop: number; list: { data: unknown[] } } };
   onReachBottom(): void;
 }
 
@@ -36,8 +36,8 @@ describe('back to a paged list after paging down', () => {
     await h.p.flush();
     s.onReachBottom();
     await h.p.flush();
-    expect([s.state.page, s.state.list.data.length]).toEqual([2, 20]);
-    const top = s.state.fromTop;
+    expect([s.state.paging.page, s.state.paging.list.data.length]).toEqual([2, 20]);
+    const top = s.state.paging.fromTop;
 
     h.p.nav.navigateTo('/pages/goods/index?goods_id=1');
     h.p.nav.navigateBack(1);
@@ -46,16 +46,16 @@ describe('back to a paged list after paging down', () => {
     await h.p.flush();
     const pages = () => h.p.server.sent(path).map((r) => Number(r.data.page));
     expect(pages()).toEqual([1, 2, 1]);
-    expect([s.state.page, s.state.list.data.length]).toEqual([1, 10]);
+    expect([s.state.paging.page, s.state.paging.list.data.length]).toEqual([1, 10]);
     // the view puts the list back at its top when page 1 has replaced the rows
-    expect(s.state.fromTop).toBe(top + 1);
+    expect(s.state.paging.fromTop).toBe(top + 1);
 
     s.onReachBottom();
     await h.p.flush();
     expect(pages()).toEqual([1, 2, 1, 2]);
-    expect([s.state.page, s.state.list.data.length]).toEqual([2, 20]);
+    expect([s.state.paging.page, s.state.paging.list.data.length]).toEqual([2, 20]);
     // a later page does not move the list
-    expect(s.state.fromTop).toBe(top + 1);
+    expect(s.state.paging.fromTop).toBe(top + 1);
   });
 
   it('the flash-sale schedule, shown again, scrolls its own page to the top, and only while it is on top', async () => {
@@ -67,14 +67,14 @@ describe('back to a paged list after paging down', () => {
     await h.p.flush();
     s.onReachBottom();
     await h.p.flush();
-    expect(s.state.goodsList.data).toHaveLength(20);
+    expect(s.state.paging.list.data).toHaveLength(20);
     const scrolls = () => h.p.calls.filter((c) => c.startsWith('pageScrollTo'));
     const before = scrolls().length;
 
     h.p.nav.navigateTo('/pages/sharp/goods/index?active_time_id=1&sharp_goods_id=1');
     h.p.nav.navigateBack(1);
     await h.p.flush();
-    expect([s.state.page, s.state.goodsList.data.length]).toEqual([1, 10]);
+    expect([s.state.paging.page, s.state.paging.list.data.length]).toEqual([1, 10]);
     expect(scrolls().slice(before)).toEqual(['pageScrollTo 0']);
     expect(h.p.server.sent('sharp.goods/lists').map((r) => r.data.page)).toEqual([2]);
 

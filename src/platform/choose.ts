@@ -1,6 +1,6 @@
 /**
- * Which platform the app runs on, decided once at start: inside a native
- * shell Capacitor's runtime is on the page before the app's scripts run.
+ * Which platform the app runs on, decided once at start from the shell's
+ * runtime on the page (read by web/adapter.ts).
  */
 export interface ShellRuntime {
   isNativePlatform?: () => boolean;
@@ -14,9 +14,4 @@ export function chooseAdapter(runtime: ShellRuntime | undefined | null): Adapter
   } catch {
     return 'web';
   }
-}
-
-/** the adapter for this page */
-export function currentAdapter(): Adapter {
-  return chooseAdapter((globalThis as { Capacitor?: ShellRuntime }).Capacitor);
 }

@@ -100,8 +100,8 @@ export function webMapLink(o: MapPlace, opts: WebMapOptions = {}): string {
   return `https://uri.amap.com/marker?${q.toString()}`;
 }
 
-/** The web map link in this browser, to the build's provider (VITE_MAP_PROVIDER, VITE_MAP_KEY). */
-export function browserMapLink(o: MapPlace): string {
+/** The web map link for the browser of this user agent, to the build's provider (VITE_MAP_PROVIDER, VITE_MAP_KEY). */
+export function browserMapLink(o: MapPlace, userAgent: string): string {
   const env = import.meta.env as Record<string, string | undefined>;
-  return webMapLink(o, { provider: env.VITE_MAP_PROVIDER, key: env.VITE_MAP_KEY, userAgent: navigator.userAgent });
+  return webMapLink(o, { provider: env.VITE_MAP_PROVIDER, key: env.VITE_MAP_KEY, userAgent });
 }

@@ -21,6 +21,7 @@ import { isRecord } from './index';
 import { createLoadState } from './loadState';
 import type { PageRecord } from '../api/paging';
 
+/** The state of a paged list; a screen holds it whole as the field `paging` of its own state. */
 export interface PagedListState<T> {
   /** the last page shown (from 1) */
   page: number;

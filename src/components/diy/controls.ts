@@ -3,7 +3,7 @@
  * directory of the kind's name beside this file and is its own piece of code:
  * a page loads the pieces of the kinds it holds, those of its first screen
  * at once (the home page's are already asked for by the document's head,
- * see vite.config.ts) and the others as their blocks come near the screen.
+ * see build/homeStarter.ts) and the others as their blocks come near the screen.
  */
 import { inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { isBlockKind } from './blocks';

@@ -6,7 +6,7 @@
  * definition; the other kinds load when their blocks come near the screen.
  *
  * No imports: the build reads these rules for the home page's early request
- * in the document's head (vite.config.ts), which runs before the app.
+ * in the document's head (build/homeStarter.ts), which runs before the app.
  */
 
 /** blocks drawn in the first pass, about a screenful */

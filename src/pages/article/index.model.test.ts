@@ -36,7 +36,7 @@ async function open() {
   await h.p.flush();
   return { h, s };
 }
-const shown = (s: ReturnType<typeof createArticleListScreen>) => s.state.articleList.data.map((a) => a.article_id);
+const shown = (s: ReturnType<typeof createArticleListScreen>) => s.state.paging.list.data.map((a) => a.article_id);
 
 describe('article list', () => {
   it('opens with the categories and page 1 of all articles, both asked for at once', async () => {
@@ -65,8 +65,8 @@ describe('article list', () => {
     }
     expect(h.p.server.sent('article/lists').map((r) => r.data.page)).toEqual([1, 2, 3]);
     expect(shown(s)).toEqual(byCategory[0]);
-    expect(s.state.no_more).toBe(true);
-    expect(s.state.pages.map((p) => p.length)).toEqual([3, 3, 3]);
+    expect(s.state.paging.no_more).toBe(true);
+    expect(s.state.paging.pages.map((p) => p.length)).toEqual([3, 3, 3]);
   });
 
   it('a category tap empties the list and loads page 1 of that category', async () => {
@@ -74,12 +74,12 @@ describe('article list', () => {
     s.onScrollToLower();
     await h.p.flush();
     s.onSwitchTab(2);
-    expect(s.state).toMatchObject({ category_id: 2, page: 1, no_more: false, isLoading: true });
+    expect(s.state).toMatchObject({ category_id: 2, paging: { page: 1, no_more: false, isLoading: true } });
     expect(shown(s)).toEqual([]);
     await h.p.flush();
     expect(h.p.server.last('article/lists')!.data).toMatchObject({ page: 1, category_id: 2 });
     expect(shown(s)).toEqual([201, 202]);
-    expect(s.state.isLoading).toBe(false);
+    expect(s.state.paging.isLoading).toBe(false);
   });
 
   it('tapping "全部" again reloads page 1 and clears the end mark', async () => {
@@ -89,12 +89,12 @@ describe('article list', () => {
       await h.p.flush();
     }
     s.onScrollToLower();
-    expect(s.state.no_more).toBe(true);
+    expect(s.state.paging.no_more).toBe(true);
     s.onSwitchTab(0);
     await h.p.flush();
     expect(h.p.server.sent('article/lists').map((r) => r.data.page)).toEqual([1, 2, 3, 1]);
     expect(shown(s)).toEqual([101, 102, 103]);
-    expect(s.state.no_more).toBe(false);
+    expect(s.state.paging.no_more).toBe(false);
   });
 
   it('a category without articles is empty once its answer is in', async () => {
@@ -122,7 +122,7 @@ describe('article list', () => {
     s.onScrollToLower();
     await h.p.flush();
     expect(shown(s)).toEqual([101, 102, 103]);
-    expect(s.state.isLoading).toBe(false);
+    expect(s.state.paging.isLoading).toBe(false);
     expect(h.p.modals.map((m) => m.options.content)).toEqual(['系统繁忙，请稍后再试']);
   });
 

@@ -24,22 +24,9 @@ export function createArticleListScreen(app: App) {
     categoryList: [] as ArticleCategory[],
     /** the marked category, 0 for all */
     category_id: 0 as number | string,
-    /** the page record shown: `data` (every article shown) and `last_page` */
-    get articleList() {
-      return paging.state.list;
-    },
-    /** the same articles in the pages they came in */
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
+    /** the articles shown: the page record (`list`), the same articles in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
     /** true once the first page of the marked category is in */
     loaded: false,

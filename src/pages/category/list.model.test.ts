@@ -30,21 +30,21 @@ describe('goods list paging', () => {
     const h = harness();
     pagedServer(h, 25);
     const s = await openList(h);
-    expect(s.state.list.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    const rows = s.state.list;
+    expect(s.state.paging.list.data.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const rows = s.state.paging.list.data;
     const first = rows[0];
     s.onReachBottom();
     await h.p.flush();
-    expect(s.state.list).toBe(rows);
-    expect(s.state.list[0]).toBe(first);
-    expect(s.state.list).toHaveLength(20);
+    expect(s.state.paging.list.data).toBe(rows);
+    expect(s.state.paging.list.data[0]).toBe(first);
+    expect(s.state.paging.list.data).toHaveLength(20);
     expect(h.p.server.last('goods/lists')!.data).toMatchObject({ page: 2, category_id: '7', search: '', sortType: 'all', sortPrice: 0 });
 
     s.switchSortType('sales');
     await h.p.flush();
-    expect(s.state.list).not.toBe(rows);
-    expect(s.state.list.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(s.state.page).toBe(1);
+    expect(s.state.paging.list.data).not.toBe(rows);
+    expect(s.state.paging.list.data.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(s.state.paging.page).toBe(1);
   });
 
   it('a failed later page keeps the rows; its retry at the bottom appends that page', async () => {
@@ -55,7 +55,7 @@ describe('goods list paging', () => {
     s.onReachBottom();
     await h.p.flush();
     h.p.answerModal(true);
-    expect(s.state.list).toHaveLength(10);
+    expect(s.state.paging.list.data).toHaveLength(10);
     expect(s.load.state.status).toBe('loaded');
     expect(s.more.state).toEqual({ status: 'failed', message: '加载失败' });
 
@@ -64,7 +64,7 @@ describe('goods list paging', () => {
     await h.p.flush();
     expect(h.p.server.sent('goods/lists').map((r) => r.data.page)).toEqual([1, 2, 2]);
     expect(h.p.server.last('goods/lists')!.data).toMatchObject({ category_id: '7', sortType: 'all', sortPrice: 0 });
-    expect(s.state.list.map((g) => g.goods_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(s.state.paging.list.data.map((g) => g.goods_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(s.more.state.status).toBe('loaded');
   });
 
@@ -83,7 +83,7 @@ describe('goods list paging', () => {
     expect(s.load.state.status).toBe('loading');
     await h.p.flush();
     expect(h.p.server.last('goods/lists')!.data).toMatchObject({ page: 1, search: '米', sortType: 'price', sortPrice: 1 });
-    expect(s.state.list).toHaveLength(3);
+    expect(s.state.paging.list.data).toHaveLength(3);
     expect(s.load.state.status).toBe('loaded');
   });
 
@@ -93,16 +93,16 @@ describe('goods list paging', () => {
     const s = await openList(h);
     s.onReachBottom();
     await h.p.flush();
-    expect(s.state.list).toHaveLength(15);
-    expect(s.state.no_more).toBe(false);
+    expect(s.state.paging.list.data).toHaveLength(15);
+    expect(s.state.paging.no_more).toBe(false);
     s.onReachBottom();
     s.onReachBottom();
     await h.p.flush();
     expect(h.p.server.sent('goods/lists')).toHaveLength(2);
-    expect(s.state.no_more).toBe(true);
+    expect(s.state.paging.no_more).toBe(true);
     // a new sort starts again from page 1 and clears the end mark
     s.switchSortType('all');
-    expect(s.state.no_more).toBe(false);
+    expect(s.state.paging.no_more).toBe(false);
   });
 
   it('does not ask for the same page twice while it is loading, and retries a failed page', async () => {
@@ -114,13 +114,13 @@ describe('goods list paging', () => {
     s.onReachBottom();
     await h.p.flush();
     expect(h.p.server.sent('goods/lists')).toHaveLength(2);
-    expect(s.state.page).toBe(1);
+    expect(s.state.paging.page).toBe(1);
     h.p.answerModal(true);
     pagedServer(h, 30);
     s.onReachBottom();
     await h.p.flush();
     expect(h.p.server.last('goods/lists')!.data.page).toBe(2);
-    expect(s.state.list).toHaveLength(20);
+    expect(s.state.paging.list.data).toHaveLength(20);
   });
 
   it('drops a later page that arrives after the sort changed', async () => {
@@ -130,8 +130,8 @@ describe('goods list paging', () => {
     s.onReachBottom(); // page 2 of "all" in flight
     s.switchSortType('sales');
     await h.p.flush();
-    expect(s.state.list.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(s.state.page).toBe(1);
+    expect(s.state.paging.list.data.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(s.state.paging.page).toBe(1);
   });
 
   it('keeps every page in a chunk of its own, so the chunks the view draws hold each goods once', async () => {
@@ -142,8 +142,8 @@ describe('goods list paging', () => {
     await h.p.flush();
     s.onReachBottom();
     await h.p.flush();
-    expect(s.state.pages.map((p) => p.length)).toEqual([10, 10, 5]);
-    expect(s.state.pages.flat().map((g) => g.goods_id)).toEqual(s.state.list.map((g) => g.goods_id));
+    expect(s.state.paging.pages.map((p) => p.length)).toEqual([10, 10, 5]);
+    expect(s.state.paging.pages.flat().map((g) => g.goods_id)).toEqual(s.state.paging.list.data.map((g) => g.goods_id));
   });
 
   it('shows a goods that moved onto the next page only once', async () => {
@@ -151,7 +151,7 @@ describe('goods list paging', () => {
     const s = await openList(h);
     s._setGoodsList(ok({ list: { data: [goods(1), goods(2)], last_page: 3 } }) as never, 1);
     s._setGoodsList(ok({ list: { data: [goods(2), goods(3)], last_page: 3 } }) as never, 2);
-    expect(s.state.list.map((g) => g.goods_id)).toEqual([1, 2, 3]);
+    expect(s.state.paging.list.data.map((g) => g.goods_id)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -162,8 +162,8 @@ describe('goods list paging', () => {
     const h = harness();
     h.p.server.on('goods/lists', ok(data));
     const s = await openList(h);
-    expect(s.state.list).toEqual([]);
-    expect(s.state.isLoading).toBe(false);
+    expect(s.state.paging.list.data).toEqual([]);
+    expect(s.state.paging.isLoading).toBe(false);
   });
 });
 
@@ -179,7 +179,7 @@ describe('goods list sort bar', () => {
     const s = await openList(h);
     for (const t of taps) {
       s.switchSortType(t);
-      expect(s.state.list).toHaveLength(0);
+      expect(s.state.paging.list.data).toHaveLength(0);
       await h.p.flush();
     }
     const reqs = h.p.server.sent('goods/lists').slice(1);

@@ -26,26 +26,9 @@ export function createGoodsListScreen(app: App) {
     showView: false,
     sortType: 'all' as SortType,
     sortPrice: false,
-    /** the last page shown */
-    get page() {
-      return paging.state.page;
-    },
-    get last_page() {
-      return paging.state.list.last_page;
-    },
-    /** the goods shown, in order; later pages are pushed onto it */
-    get list() {
-      return paging.state.list.data;
-    },
-    /** the same goods in the pages they came in, so that a view renders a new page alone */
-    get pages() {
-      return paging.state.pages;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
+    /** the goods shown (`list.data`, later pages pushed onto it), the same goods in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
   });
 
@@ -76,7 +59,7 @@ export function createGoodsListScreen(app: App) {
    * Shows an answer for page `page`: page 1 replaces the list, a later page
    * is appended without touching the rows already shown.
    */
-  function _setGoodsList(res: Envelope, page: number = state.page) {
+  function _setGoodsList(res: Envelope, page: number = state.paging.page) {
     paging.set(res, page);
   }
 
@@ -107,7 +90,7 @@ export function createGoodsListScreen(app: App) {
 
   function onTargetDetail(goodsId: number | string) {
     // the goods screen draws what the row showed until its answer comes
-    const row = state.list.find((g) => String(g.goods_id) === String(goodsId));
+    const row = state.paging.list.data.find((g) => String(g.goods_id) === String(goodsId));
     if (row) handGoodsPreview(app, { goods_id: row.goods_id, goods_name: row.goods_name, image: row.goods_image, goods_price: row.goods_sku?.goods_price });
     app.platform.nav.navigateTo('/' + GOODS_PAGE + '?goods_id=' + encodeURIComponent(String(goodsId)));
   }

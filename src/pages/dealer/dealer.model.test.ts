@@ -169,7 +169,7 @@ describe('distribution orders, team and withdrawal history', () => {
     h.p.server.on('user.dealer.order/lists', page([{ order_id: 1, order_master: { order_no: 'N1', state_text: '已完成' }, ...row }]));
     const s = openScreen(h, '/pages/dealer/order/order', createDealerOrderScreen);
     await h.p.flush();
-    expect(s.commission(s.state.list.data[0])).toBe(want);
+    expect(s.commission(s.state.paging.list.data[0])).toBe(want);
   });
 
   it('orders: tabs and title from the words; a return after paging shows page 1 of the same tab, and scrolling loads page 2', async () => {
@@ -187,11 +187,11 @@ describe('distribution orders, team and withdrawal history', () => {
     await h.p.flush();
     s.onReachBottom();
     await h.p.flush();
-    expect(s.state.list.data).toHaveLength(3);
+    expect(s.state.paging.list.data).toHaveLength(3);
     h.p.nav.navigateTo('/pages/goods/index?goods_id=1');
     h.p.nav.navigateBack(1);
     await h.p.flush();
-    expect(s.state.list.data.map((o) => o.order_id)).toEqual([1]);
+    expect(s.state.paging.list.data.map((o) => o.order_id)).toEqual([1]);
     s.onReachBottom();
     await h.p.flush();
     const sent = h.p.server.sent('user.dealer.order/lists').map((r) => `${r.data.settled}:${r.data.page}`);
@@ -215,7 +215,7 @@ describe('distribution orders, team and withdrawal history', () => {
     expect(s.showTabs()).toBe(levels > 1);
     expect(s.totalText()).toBe(total);
     expect(s.state.scrollHeight).toBe(height);
-    expect(s.memberTeamSize(s.state.list.data[0].dealer!)).toBe(3);
+    expect(s.memberTeamSize(s.state.paging.list.data[0].dealer!)).toBe(3);
     expect(h.p.server.last('user.dealer.team/lists')!.data).toMatchObject({ level: 1, page: 1 });
   });
 
@@ -229,7 +229,7 @@ describe('distribution orders, team and withdrawal history', () => {
     await h.p.flush();
     expect(title(h)).toBe('提现明细');
     expect(s.state.tabs.map((t) => t.value)).toEqual([-1, 10, 20, 40, 30]);
-    const [waiting, refusedRow] = s.state.list.data;
+    const [waiting, refusedRow] = s.state.paging.list.data;
     expect([s.statusName(waiting.apply_status), s.statusName(refusedRow.apply_status)]).toEqual(['审核中', '驳回']);
     expect([s.isRefused(waiting), s.isRefused(refusedRow)]).toEqual([false, true]);
     s.handleShowReason(refusedRow);
@@ -237,8 +237,8 @@ describe('distribution orders, team and withdrawal history', () => {
     s.onSwitchTab(-1);
     expect(h.p.server.sent('user.dealer.withdraw/lists')).toHaveLength(1);
     s.onSwitchTab(30);
-    expect(s.state.list.data).toEqual([]);
-    expect(s.state.isLoading).toBe(true);
+    expect(s.state.paging.list.data).toEqual([]);
+    expect(s.state.paging.isLoading).toBe(true);
     await h.p.flush();
     expect(h.p.server.last('user.dealer.withdraw/lists')!.data).toMatchObject({ status: 30, page: 1 });
   });

@@ -37,26 +37,9 @@ export function createDealerList<T, F extends string | number>(app: App, options
     loaded: false,
     /** height of the list in px */
     scrollHeight: 0,
-    /** the page record shown: `data` (the rows) and `last_page` */
-    get list() {
-      return paging.state.list;
-    },
-    /** the same rows in the pages they came in */
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-    /** changes each time page 1 replaced the rows: the list goes back to its top */
-    get fromTop() {
-      return paging.state.fromTop;
+    /** the rows shown: the page record (`list`), the same rows in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
   });
 

@@ -40,13 +40,13 @@ describe('live rooms', () => {
     expect(s.state.scrollHeight).toBe(Math.floor(718 * 0.98));
     s.onScrollToLower();
     await p.flush();
-    expect(s.state.list.data.map((r) => r.room_id)).toEqual([11, 21]);
+    expect(s.state.paging.list.data.map((r) => r.room_id)).toEqual([11, 21]);
   });
 
   it('at the bottom of a one-page list marks the end and sends nothing', async () => {
     const { p, s } = await open(1);
     s.onScrollToLower();
-    expect([s.state.isLastPage, p.server.sent('live.room/lists').length]).toEqual([true, 1]);
+    expect([s.state.paging.no_more, p.server.sent('live.room/lists').length]).toEqual([true, 1]);
   });
 
   it('plays a tapped room in the live player, returning to the home page', async () => {

@@ -44,20 +44,9 @@ export function createLiveScreen(app: App) {
   const state = shallowReactive({
     /** height of the list in px */
     scrollHeight: 0,
-    get list() {
-      return paging.state.list;
-    },
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-    get isLastPage() {
-      return paging.state.no_more;
+    /** the rooms shown: the page record (`list`), the same rooms in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
     /** the first answer is in and holds no rooms */
     get isEmpty(): boolean {

@@ -33,7 +33,7 @@ async function openList(h: Harness, query = '') {
 }
 
 const listed = (h: Harness) => h.p.server.sent('user.order/lists').map((r) => `${r.data.dataType}:${r.data.page}`);
-const ids = (s: ReturnType<typeof createOrderListScreen>) => s.state.list.data.map((o) => o.order_id);
+const ids = (s: ReturnType<typeof createOrderListScreen>) => s.state.paging.list.data.map((o) => o.order_id);
 
 describe('order list loading and paging', () => {
   it('opens on the tab of the launch query, an unknown one on "all", and sizes the list under the tabs', async () => {
@@ -57,14 +57,14 @@ describe('order list loading and paging', () => {
     s.onReachBottom();
     await h.p.flush();
     expect(ids(s)).toHaveLength(30);
-    expect(s.state.page).toBe(3);
+    expect(s.state.paging.page).toBe(3);
 
     s.onTargetDetail(4);
     expect(h.p.navigations.at(-1)).toBe('push /pages/order/detail?order_id=4');
     h.p.nav.navigateBack(1);
     await h.p.flush();
     expect(ids(s)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(s.state.page).toBe(1);
+    expect(s.state.paging.page).toBe(1);
 
     s.onReachBottom();
     await h.p.flush();
@@ -78,11 +78,11 @@ describe('order list loading and paging', () => {
     const s = await openList(h);
     s.onReachBottom();
     await h.p.flush();
-    expect(s.state.no_more).toBe(true);
+    expect(s.state.paging.no_more).toBe(true);
     expect(listed(h)).toEqual(['all:1']);
     h.p.nav.navigateTo('/pages/order/detail?order_id=1');
     h.p.nav.navigateBack(1);
-    expect(s.state.no_more).toBe(false);
+    expect(s.state.paging.no_more).toBe(false);
     await h.p.flush();
     expect(listed(h)).toEqual(['all:1', 'all:1']);
   });
@@ -95,12 +95,12 @@ describe('order list loading and paging', () => {
     await h.p.flush();
     h.p.server.on('user.order/lists', ok({ list: { data: [], last_page: 1 } }));
     s.onSwitchTab('comment');
-    expect(s.state.list.data).toEqual([]);
-    expect(s.state.isLoading).toBe(true);
+    expect(s.state.paging.list.data).toEqual([]);
+    expect(s.state.paging.isLoading).toBe(true);
     expect(s.state.loaded).toBe(false);
     await h.p.flush();
     expect(listed(h).at(-1)).toBe('comment:1');
-    expect(s.state).toMatchObject({ dataType: 'comment', page: 1, no_more: false, isLoading: false, loaded: true });
+    expect(s.state).toMatchObject({ dataType: 'comment', paging: { page: 1, no_more: false, isLoading: false }, loaded: true });
   });
 });
 
@@ -158,7 +158,7 @@ describe('order list actions', () => {
   it('pay: code -10 shows the server’s text, opens no payment and leaves the list as it was', async () => {
     const { p, s } = await ready();
     p.server.on('user.order/pay', { code: -10, msg: '账户余额不足', data: [] });
-    const before = s.state.list.data;
+    const before = s.state.paging.list.data;
     s.onPayOrder(1);
     s.onSelectPayType(10);
     await p.flush();
@@ -168,7 +168,7 @@ describe('order list actions', () => {
     p.clock.advance(2000);
     expect(p.payments).toEqual([]);
     expect(p.navigations.at(-1)).toBe('push /pages/order/index');
-    expect(s.state.list.data).toBe(before);
+    expect(s.state.paging.list.data).toBe(before);
     expect(p.server.sent('user.order/lists')).toHaveLength(1);
     expect(p.loading).toBe(false);
   });

@@ -60,26 +60,9 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
   const isTab = (v: unknown): v is string => paths.tabs.some((t) => t.value === v);
   const state = shallowReactive({
     dataType: 'all' as string,
-    /** the page record shown: `data` (the orders) and `last_page` */
-    get list() {
-      return paging.state.list;
-    },
-    /** the same orders in the pages they came in */
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-    /** changes each time page 1 replaced the rows: the list goes back to its top */
-    get fromTop() {
-      return paging.state.fromTop;
+    /** the orders shown: the page record (`list`), the same orders in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
     /** true once the first page of the current tab is in */
     loaded: false,

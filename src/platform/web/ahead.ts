@@ -1,7 +1,7 @@
 /**
  * The code of the next screens, fetched before the shopper taps. The build
  * lists each screen's files (its script chunks and stylesheets) in
- * `screen-files.json` (screenFiles.config.ts), by page path. They are asked
+ * `screen-files.json` (build/screenFiles.ts), by page path. They are asked
  * for with low priority once the page has gone quiet (quiet.ts), so that
  * they never compete with the first screen's own files and pictures: the
  * scripts as module preloads (fetched and compiled, not run), the

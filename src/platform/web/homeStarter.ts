@@ -1,6 +1,6 @@
 /**
  * The home page's early request. This file is put, compiled, into the head of
- * index.html at build time (vite.config.ts `homeStarter()`), so it runs while
+ * index.html at build time (build/homeStarter.ts), so it runs while
  * the app's script is still downloading. When the launch opens the home page,
  * it sends the home page's `page/index` request exactly as the request client
  * would (same address, tenant, token and query, same header) and leaves the
@@ -35,7 +35,7 @@ export interface EarlyRequest {
   answer: Promise<EarlyAnswer>;
 }
 
-/** the code of the DIY block kinds, as the build laid it out (vite.config.ts) */
+/** the code of the DIY block kinds, as the build laid it out (build/homeStarter.ts) */
 export interface StarterPieces {
   /** blocks of the first screen */
   first: number;

@@ -227,7 +227,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         }),
       openLocation(o) {
         // a web map page opens in every phone browser; the link's rules load when a map is first opened
-        void import('../mapLink').then((m) => window.location.assign(m.browserMapLink(o)));
+        void import('../mapLink').then((m) => window.location.assign(m.browserMapLink(o, navigator.userAgent)));
       },
       makePhoneCall(n) {
         window.location.href = 'tel:' + encodeURIComponent(n);

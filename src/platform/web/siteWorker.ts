@@ -1,6 +1,6 @@
 /**
  * The H5 site's offline worker (made by Workbox at build time, see
- * siteApp.config.ts) and the site's own updates, from the page's side.
+ * build/siteApp.ts) and the site's own updates, from the page's side.
  *
  * - The worker is registered only by the built H5 site: never inside a
  *   native shell (the shells load the app from the device) and never by the
@@ -24,7 +24,8 @@
  * counted on.
  */
 import { reactive } from 'vue';
-import { currentAdapter, type Adapter } from '../choose';
+import type { Adapter } from '../choose';
+import { currentAdapter } from './adapter';
 import type { SiteRuntime } from './siteWorkerRuntime';
 import { whenQuiet } from './quiet';
 

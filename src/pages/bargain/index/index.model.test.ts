@@ -30,10 +30,10 @@ describe('bargain zone', () => {
     ['tab=0', '/pages/bargain/index/index?tab=0', TAB_HALL, 'bargain.active/lists'],
     ['no tab', '/pages/bargain/index/index', TAB_HALL, 'bargain.active/lists'],
   ])('opens with %s on its tab and loads that tab’s first page', async (_n, url, tab, path) => {
-    const { p, state } = await open(url);
+    const { p, screen, state } = await open(url);
     expect(state.currentTab).toBe(tab);
     expect(p.server.requests.filter((r) => r.path.startsWith('bargain.')).map((r) => [r.path, r.data.page])).toEqual([[path, 1]]);
-    expect(tab === TAB_MINE ? state.myList.data : state.activeList.data).toHaveLength(tab === TAB_MINE ? 2 : 1);
+    expect(tab === TAB_MINE ? screen.mine.state.list.data : screen.hall.state.list.data).toHaveLength(tab === TAB_MINE ? 2 : 1);
   });
 
   it('counts each task down every second, hours not wrapped at 24, and stops on unload', async () => {
@@ -49,7 +49,7 @@ describe('bargain zone', () => {
   it('sets the end mark at the first scroll past a last page of 1, without a request', async () => {
     const { p, screen, state } = await open('/pages/bargain/index/index?tab=1');
     screen.onReachBottom();
-    expect(state.noMore).toBe(true);
+    expect(state.paging.no_more).toBe(true);
     expect(p.server.sent('bargain.task/lists')).toHaveLength(1);
   });
 
@@ -59,7 +59,7 @@ describe('bargain zone', () => {
     );
     screen.onReachBottom();
     await p.flush();
-    expect(state.myList.data.map((t) => t.task_id)).toEqual([1, 2, 3]);
+    expect(screen.mine.state.list.data.map((t) => t.task_id)).toEqual([1, 2, 3]);
     expect(shown(state)).toEqual(['01:02:05', '01:02:05', '100:00:00']);
   });
 
@@ -70,7 +70,7 @@ describe('bargain zone', () => {
     order = [task(2, LATER), task(1, SOON)];
     p.nav.navigateBack(1);
     await p.flush();
-    expect(state.myList.data.map((t) => t.task_id)).toEqual([2, 1]);
+    expect(screen.mine.state.list.data.map((t) => t.task_id)).toEqual([2, 1]);
     expect(shown(state)).toEqual(['100:00:00', '01:02:05']);
 
     screen.onPageScroll({ scrollTop: 640 });
@@ -85,10 +85,10 @@ describe('bargain zone', () => {
   it('switching tabs empties both lists and starts the chosen tab at page 1', async () => {
     const { p, screen, state } = await open('/pages/bargain/index/index?tab=1');
     screen.onChangeTab(TAB_HALL);
-    expect(state.myList.data).toEqual([]);
+    expect(screen.mine.state.list.data).toEqual([]);
     expect(state.countDownList).toEqual([]);
     await p.flush();
-    expect(state.activeList.data).toHaveLength(1);
+    expect(screen.hall.state.list.data).toHaveLength(1);
     expect(p.server.last('bargain.active/lists')!.data.page).toBe(1);
     screen.onTargetActive(10001);
     expect(p.navigations.at(-1)).toBe('push /pages/bargain/goods/index?active_id=10001');

@@ -50,20 +50,9 @@ export function createBargainIndexScreen(app: App) {
     scrollHeight: 0,
     /** one entry per row of "我的砍价", in the same order */
     countDownList: [] as CountdownEntry[],
-    get page() {
-      return current().state.page;
-    },
-    get activeList() {
-      return hall.state.list;
-    },
-    get myList() {
-      return mine.state.list;
-    },
-    get isLoading() {
-      return current().state.isLoading;
-    },
-    get noMore() {
-      return current().state.no_more;
+    /** the list of the tab shown: its page record (`list`), its pages, its end mark */
+    get paging() {
+      return current().state;
     },
     /** the current tab has shown its first answer */
     get loaded() {

@@ -35,11 +35,11 @@ describe('goods reviews', () => {
     const { h, s } = await open();
     expect(h.p.server.last('comment/lists')!.data).toMatchObject({ goods_id: '10001', scoreType: -1, page: 1 });
     expect(s.state.total).toEqual(total);
-    expect(s.state.list.data).toHaveLength(5);
+    expect(s.state.paging.list.data).toHaveLength(5);
     s.onReachBottom();
     await h.p.flush();
-    expect(s.state.list.data).toHaveLength(10);
-    expect(s.state.page).toBe(2);
+    expect(s.state.paging.list.data).toHaveLength(10);
+    expect(s.state.paging.page).toBe(2);
   });
 
   it('past the last page sends nothing', async () => {
@@ -49,8 +49,8 @@ describe('goods reviews', () => {
       await h.p.flush();
     }
     expect(h.p.server.sent('comment/lists').map((r) => r.data.page)).toEqual([1, 2, 3]);
-    expect(s.state.no_more).toBe(true);
-    expect(s.state.list.data).toHaveLength(12);
+    expect(s.state.paging.no_more).toBe(true);
+    expect(s.state.paging.list.data).toHaveLength(12);
   });
 
   it('a tab starts again at page 1 of its rating; an empty rating shows no reviews', async () => {
@@ -58,16 +58,16 @@ describe('goods reviews', () => {
     s.onReachBottom();
     await h.p.flush();
     s.onToggleTab(20);
-    expect(s.state.list.data).toHaveLength(0);
+    expect(s.state.paging.list.data).toHaveLength(0);
     await h.p.flush();
     expect(h.p.server.last('comment/lists')!.data).toMatchObject({ scoreType: 20, page: 1 });
-    expect(s.state.list.data).toHaveLength(3);
+    expect(s.state.paging.list.data).toHaveLength(3);
     s.onToggleTab(30);
     await h.p.flush();
-    expect(s.state.list.data).toHaveLength(0);
+    expect(s.state.paging.list.data).toHaveLength(0);
     expect(s.state.total.negative).toBe(0);
     expect(s.state.total.all).toBe(12);
-    expect(s.state.isLoading).toBe(false);
+    expect(s.state.paging.isLoading).toBe(false);
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('goods reviews', () => {
 
   it('previews every photo of a review from the tapped one', async () => {
     const { h, s } = await open();
-    s.previewImages(s.state.list.data[0], 1);
+    s.previewImages(s.state.paging.list.data[0], 1);
     expect(h.p.calls.at(-1)).toBe('previewImage http://mall.test/uploads/r/2.svg of 2');
   });
 
@@ -90,7 +90,7 @@ describe('goods reviews', () => {
     h.p.server.on('comment/lists', ok({ list: { data: [{ score: 20, content: 'x' }], last_page: 1 }, total: 'x' }));
     const s = openScreen(h, '/pages/goods/comment/comment?goods_id=1', (app) => createCommentScreen(app));
     await h.p.flush();
-    expect(s.state.list.data).toHaveLength(1);
+    expect(s.state.paging.list.data).toHaveLength(1);
     expect(s.state.total).toEqual({ all: 0, praise: 0, review: 0, negative: 0 });
   });
 });

@@ -35,20 +35,11 @@ export function createCommentScreen(app: App, path = 'comment/lists') {
   const state = shallowReactive({
     goods_id: '' as string,
     scoreType: -1 as ScoreType,
-    get page() {
-      return paging.state.page;
-    },
-    /** the page record: the reviews shown and `last_page` */
-    get list() {
-      return paging.state.list;
+    /** the reviews shown: the page record (`list`: the reviews and `last_page`), the page, the end mark */
+    get paging() {
+      return paging.state;
     },
     total: { all: 0, praise: 0, review: 0, negative: 0 } as CommentTotal,
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
     loaded: false,
   });
 

@@ -35,25 +35,9 @@ export function createRefundListScreen(app: App, paths: RefundListPaths = REFUND
   const state = shallowReactive({
     /** the tab shown: -1 all, 0 waiting */
     state: -1 as RefundTabValue,
-    /** the page record shown: `data` (the applications) and `last_page` */
-    get list() {
-      return paging.state.list;
-    },
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-    /** changes each time page 1 replaced the rows: the list goes back to its top */
-    get fromTop() {
-      return paging.state.fromTop;
+    /** the applications shown: the page record (`list`), the same rows in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
     /** true once the first page of the current tab is in */
     loaded: false,

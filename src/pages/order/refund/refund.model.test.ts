@@ -197,12 +197,12 @@ describe('after-sale list', () => {
     await p.flush();
     s.onReachBottom();
     await p.flush();
-    expect(s.state.list.data).toHaveLength(6);
+    expect(s.state.paging.list.data).toHaveLength(6);
     // back from a detail
     p.nav.navigateTo('/pages/order/refund/detail/detail?order_refund_id=10');
     p.nav.navigateBack(1);
     await p.flush();
-    expect(s.state.list.data.map((r) => r.order_refund_id)).toEqual([10, 11]);
+    expect(s.state.paging.list.data.map((r) => r.order_refund_id)).toEqual([10, 11]);
     s.onReachBottom();
     await p.flush();
     expect(p.server.sent('user.refund/lists').map((r) => r.data.page)).toEqual([1, 2, 3, 1, 2]);

@@ -17,14 +17,14 @@ describe('group-buy home', () => {
 
     screen.onReachBottom();
     await h.p.flush();
-    expect(screen.state.list.data.map((g) => g.goods_id)).toEqual([1, 2, 3]);
+    expect(screen.state.paging.list.data.map((g) => g.goods_id)).toEqual([1, 2, 3]);
     screen.onReachBottom();
-    expect(screen.state.no_more).toBe(true);
+    expect(screen.state.paging.no_more).toBe(true);
     expect(h.p.server.sent('sharing.goods/lists')).toHaveLength(2);
 
     screen.onSwitchTab(10001);
-    expect(screen.state.list.data).toEqual([]);
-    expect(screen.state.no_more).toBe(false);
+    expect(screen.state.paging.list.data).toEqual([]);
+    expect(screen.state.paging.no_more).toBe(false);
     expect(h.p.server.last('sharing.goods/lists')?.data).toMatchObject({ page: 1, category_id: 10001 });
   });
 });

@@ -19,20 +19,9 @@ export function createSharingHomeScreen(app: App) {
     categoryList: [] as SharingCategory[],
     /** the tab shown: 0 for "首页" (every category) */
     category_id: 0 as number | string,
-    get list() {
-      return paging.state.list;
-    },
-    get pages() {
-      return paging.state.pages;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
+    /** the goods shown: the page record (`list`), the same goods in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
     /** true once the first page of the tab shown is in */
     loaded: false,

@@ -20,7 +20,7 @@ async function open(tabbar = SLOTS) {
   return { ...h, screen, state: screen.state, setSchedule: (t: typeof SLOTS) => (schedule = t) };
 }
 
-const ids = (state: ReturnType<typeof createSharpIndexScreen>['state']) => state.goodsList.data.map((g) => g.sharp_goods_id);
+const ids = (state: ReturnType<typeof createSharpIndexScreen>['state']) => state.paging.list.data.map((g) => g.sharp_goods_id);
 
 describe('flash-sale schedule', () => {
   it('shows the first slot’s goods from the schedule answer and counts down to its moment', async () => {
@@ -39,11 +39,11 @@ describe('flash-sale schedule', () => {
     await p.flush();
     expect(ids(state)).toEqual([101, 102, 103]);
     screen.onReachBottom();
-    expect(state.noMore).toBe(true);
+    expect(state.paging.no_more).toBe(true);
 
     screen.onToggleTab(1);
-    expect(state.goodsList.data).toEqual([]);
-    expect(state.noMore).toBe(false);
+    expect(state.paging.list.data).toEqual([]);
+    expect(state.paging.no_more).toBe(false);
     await p.flush();
     expect(p.server.last('sharp.goods/lists')!.data).toMatchObject({ page: 1, active_time_id: 2 });
     expect(ids(state)).toEqual([201]);

@@ -46,17 +46,9 @@ export function createSharpIndexScreen(app: App) {
     curTabIndex: 0,
     /** one entry: the selected slot's start or end */
     countDownList: [] as CountdownEntry[],
-    get goodsList() {
-      return paging.state.list;
-    },
-    get page() {
-      return paging.state.page;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
-    },
-    get noMore() {
-      return paging.state.no_more;
+    /** the slot's goods shown: the page record (`list`), the same goods in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
   });
 

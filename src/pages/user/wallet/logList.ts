@@ -54,20 +54,12 @@ export function createLogList<Row extends object = Record<string, any>>(app: App
   const state = shallowReactive({
     /** height of the list in px */
     scrollHeight: 0,
-    get page() {
-      return paging.state.page;
-    },
-    get list() {
-      return paging.state.list;
-    },
-    get no_more() {
-      return paging.state.no_more;
-    },
-    get isLoading() {
-      return paging.state.isLoading;
+    /** the rows shown: the page record (`list`), the same rows in the pages they came in, the end mark */
+    get paging() {
+      return paging.state;
     },
     /** the rows as drawn, in the pages they came in */
-    get pages(): LogLine[][] {
+    get lines(): LogLine[][] {
       return paging.state.pages.map((rows) => rows.map((r) => options.line(r)));
     },
     /** the first answer is in and holds no rows */

@@ -60,7 +60,7 @@ describe('log lists', () => {
       return ok(bare ? record : { list: record, setting: { points_name: '禾豆' } });
     });
   }
-  const lines = (s: { state: { pages: Array<Array<{ amount: string }>> } }) => s.state.pages.flat().map((l) => l.amount);
+  const lines = (s: { state: { lines: Array<Array<{ amount: string }>> } }) => s.state.lines.flat().map((l) => l.amount);
 
   it('shows page 1 again on every showing, and the next page when scrolled to the end, then sends no more', async () => {
     const h = harness();
@@ -74,10 +74,10 @@ describe('log lists', () => {
     await h.p.flush();
     expect(lines(s)).toEqual(['+1.00元', '-2.00元', '+3.00元', '0.00元', '+5.00元']);
     s.onScrollToLower();
-    expect([s.state.no_more, h.p.server.sent('balance.log/lists').length]).toEqual([true, 3]);
+    expect([s.state.paging.no_more, h.p.server.sent('balance.log/lists').length]).toEqual([true, 3]);
     // back on the screen: page 1 again, and the end flag cleared
     s.onShow();
-    expect([s.state.no_more, s.state.page]).toEqual([false, 1]);
+    expect([s.state.paging.no_more, s.state.paging.page]).toEqual([false, 1]);
     await h.p.flush();
     expect(lines(s)).toEqual(['+1.00元', '-2.00元']);
     s.onScrollToLower();
@@ -92,7 +92,7 @@ describe('log lists', () => {
     logServer(h, 'user.dealer/index', [{ describe: '分销佣金', create_time: 't', money: '8.80' }], true);
     const s = openScreen(h, '/pages/user/wallet/balance/earnings', (a) => createEarningsScreen(a));
     await h.p.flush();
-    expect(s.state.pages).toEqual([[{ title: '分销佣金', time: 't', amount: '+8.80元' }]]);
+    expect(s.state.lines).toEqual([[{ title: '分销佣金', time: 't', amount: '+8.80元' }]]);
   });
 
   it('writes every recharge as "充值成功" with what was credited, and shows the empty notice for none', async () => {
@@ -100,7 +100,7 @@ describe('log lists', () => {
     logServer(h, 'recharge.order/lists', [{ pay_time: { text: '2026-12-20 09:00:00' }, actual_money: '115.00' }]);
     const s = openScreen(h, '/pages/user/recharge/order/index', (a) => createRechargeOrderScreen(a));
     await h.p.flush();
-    expect(s.state.pages).toEqual([[{ title: '充值成功', time: '2026-12-20 09:00:00', amount: '+115.00元' }]]);
+    expect(s.state.lines).toEqual([[{ title: '充值成功', time: '2026-12-20 09:00:00', amount: '+115.00元' }]]);
     logServer(h, 'recharge.order/lists', []);
     expect(s.state.isEmpty).toBe(false);
     s.onShow();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { launchScreenFiles, screenFiles } from './screenFiles.config';
+import { launchScreenFiles, screenFiles } from './screenFiles';
 
 type Bundle = Rolldown.OutputBundle;
 

@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HEADERS_JSON, HEADERS_NGINX, PAYMENT_FORM_ORIGINS, securityPolicy } from './securityHeaders.config';
+import { HEADERS_JSON, HEADERS_NGINX, PAYMENT_FORM_ORIGINS, securityPolicy } from './securityHeaders';
 
 const PAGE = `<!doctype html>
 <html>

@@ -1,11 +1,11 @@
 /**
  * Draws the native shells' launcher icons from the one icon of
  * capacitor.config.ts (APP_ICON) with Chromium:
- *   node --import tsx scripts/native-icons.ts
+ *   node --import tsx build/native-icons.ts
  * Android: mipmap-*dpi ic_launcher, ic_launcher_round and the adaptive
  * icon's foreground; iOS: the 1024 px App Store icon of AppIcon.appiconset;
  * the H5 site: the web app manifest's icons and the home-screen icon of iOS
- * Safari (public/icons/, see siteApp.config.ts).
+ * Safari (public/icons/, see build/siteApp.ts).
  */
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';

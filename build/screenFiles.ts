@@ -5,10 +5,9 @@
  * needs: its chunk, the chunks it imports (the entry excepted), and their
  * stylesheets. The web platform fetches them ahead (src/platform/web/ahead.ts).
  */
-import type { Plugin, Rolldown } from 'vite';
-import { SCREEN_FILES } from './src/platform/web/ahead.js';
-
-type OutputBundle = Rolldown.OutputBundle;
+import type { Plugin } from 'vite';
+import { SCREEN_FILES } from '../src/platform/web/ahead.js';
+import type { OutputBundle } from './bundle';
 
 /** the key of a lazily loaded module: a screen's page path, or the table of screens */
 function keyOf(id: string): string | null {

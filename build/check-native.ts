@@ -3,7 +3,7 @@
  * here): in a temporary copy of the project, `cap sync` must produce both
  * projects from a fresh build, and each must reference every Capacitor
  * plugin the app depends on. Prints a table; exits 1 on any gap.
- *   node --import tsx scripts/check-native.ts
+ *   node --import tsx build/check-native.ts
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
