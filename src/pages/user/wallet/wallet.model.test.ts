@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, type Harness } from '../../../test/harness';
 import { createWalletScreen } from './index.model';
-import { createBalanceLogScreen, createEarningsScreen, createRechargeOrderScreen, signed } from './logList';
+import { createBalanceLogScreen, createEarningsScreen } from './logList';
+import { signed } from '../../../components/logList/logList';
+import { createRechargeOrderScreen } from '../recharge/order/index.model';
 import { createPointsLogScreen } from '../../points/log/index.model';
 
 describe('wallet', () => {
