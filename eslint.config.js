@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 const browserGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'history', 'navigator', 'location'];
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'scripts/*.local.*'] },
+  { ignores: ['dist/**', 'dist-mp/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'scripts/*.local.*'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

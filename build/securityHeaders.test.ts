@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HEADERS_JSON, HEADERS_NGINX, PAYMENT_FORM_ORIGINS, securityPolicy } from './securityHeaders';
+import { HEADERS_JSON, HEADERS_NGINX, PAYMENT_FORM_ORIGINS, WECHAT_REPORT_ORIGIN, securityPolicy } from './securityHeaders';
 
 const PAGE = `<!doctype html>
 <html>
@@ -130,9 +130,9 @@ describe('the hosts the site talks to', () => {
   ])('%s', async (_name, env, hosts) => {
     const csp = directives((await build(PAGE, env)).json);
     for (const name of ['connect-src', 'img-src', 'media-src']) {
-      expect(csp[name].filter((s) => /^https?:/.test(s))).toEqual(hosts);
+      expect(csp[name].filter((s) => /^https?:/.test(s) && !(name === 'img-src' && s === WECHAT_REPORT_ORIGIN))).toEqual(hosts);
     }
-    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', WECHAT_REPORT_ORIGIN]));
   });
 
   it.each([['*.example-cdn.com'], ['https://*.example-cdn.com'], ['https://img.example-cdn.com/pictures/'], ['ftp://img.example-cdn.com'], ['img.example-cdn.com']])(

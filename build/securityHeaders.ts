@@ -23,6 +23,9 @@ import type { Plugin } from 'vite';
  */
 export const PAYMENT_FORM_ORIGINS = ['https://openapi.alipay.com', 'https://mapi.alipay.com', 'https://mclient.alipay.com'];
 
+/** where weixin-js-sdk sends its report (a picture) once WeChat's browser has checked the configuration */
+export const WECHAT_REPORT_ORIGIN = 'https://open.weixin.qq.com';
+
 export const HEADERS_JSON = 'security-headers.json';
 export const HEADERS_NGINX = 'security-headers.conf';
 
@@ -95,8 +98,9 @@ export function securityHeaders(html: string, settings: PolicySettings = {}): Re
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // the API and uploads; pictures fetched to be saved; local pictures (blob:, data:) read before upload
     ['connect-src', unique(["'self'", ...server, ...pictures, 'blob:', 'data:'])],
-    // pictures of the shop, of the build (data:) and picked or cut on the phone (blob:)
-    ['img-src', unique(["'self'", ...server, ...pictures, 'data:', 'blob:'])],
+    // pictures of the shop, of the build (data:) and picked or cut on the phone (blob:); WeChat's JS interface
+    // reports its configuration with a picture from WECHAT_REPORT_ORIGIN
+    ['img-src', unique(["'self'", ...server, ...pictures, 'data:', 'blob:', WECHAT_REPORT_ORIGIN])],
     ['media-src', unique(["'self'", ...server, ...pictures])],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],

@@ -1,33 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loginAsDemoUser } from './session';
+import { watchViolations } from './violations';
 
 const top = (page: Page) => page.locator('section.page:visible');
-
-interface Violation {
-  directive: string;
-  blocked: string;
-  sample: string;
-  source: string;
-}
-
-/** Every Content-Security-Policy violation of every document the page opens, reported as it happens. */
-async function watchViolations(page: Page): Promise<Violation[]> {
-  const seen: Violation[] = [];
-  await page.exposeBinding('__reportViolation', (_source, v: Violation) => {
-    seen.push(v);
-  });
-  await page.addInitScript(() => {
-    document.addEventListener(
-      'securitypolicyviolation',
-      (e) => {
-        const report = (window as unknown as { __reportViolation: (v: unknown) => void }).__reportViolation;
-        report({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample, source: `${e.sourceFile}:${e.lineNumber}` });
-      },
-      true,
-    );
-  });
-  return seen;
-}
 
 test('the site runs under its policy: home, goods, cart, checkout with the development payment, an article', async ({ page }) => {
   const violations = await watchViolations(page);

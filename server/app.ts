@@ -15,6 +15,7 @@ import { NO_CACHE, compressAnswers, staticHeaders } from './core/compress';
 import * as features from './routes/index';
 import { HEADERS_JSON } from '../build/securityHeaders';
 import { devpaySimulator } from './devpaySimulator';
+import { wechatOAuthSimulator } from './wechatOAuth';
 
 export interface ServerOptions {
   db: DB;
@@ -99,6 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   api.mount(app, db, options.uploadsDir ? path.resolve(options.uploadsDir) : null);
   // the payment providers' pages for the H5 site (docs/server.md)
   devpaySimulator(app, db);
+  // WeChat's web authorization for the H5 site's 微信登录 (docs/server.md)
+  wechatOAuthSimulator(app, db);
 
   let decorated = false;
   if (options.uploadsDir) {

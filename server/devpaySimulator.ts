@@ -9,7 +9,8 @@
  *   "pay" notifies the server as the provider would (signed, through
  *   `api/devpay/notify`), and both send the shopper back;
  * - POST /devpay/jsapi: what WeChat's app tells WeChat Pay after the shopper
- *   confirmed a JSAPI payment in WeChat's browser (a stand-in bridge calls it).
+ *   confirmed a JSAPI payment in WeChat's browser or the mini program (a
+ *   stand-in bridge calls it).
  *
  * A page opens only with the capability the server put into the payment's
  * order information; the way back goes only to this server's own site or the
@@ -21,7 +22,7 @@ import type { DB } from './db';
 import { findTenant } from './core/tenant';
 import { escapeHtml, yuan } from './core/format';
 import { siteRoot } from './routes/goods';
-import { PAY_WECHAT, type PaymentRow, devpaySign, h5Root, notifyText, signatureMatches } from './payment';
+import { PAY_WECHAT, type PaymentRow, devpaySign, h5Root, miniProgramAppId, notifyText, signatureMatches } from './payment';
 
 type Fields = Record<string, unknown>;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -160,7 +161,8 @@ export function devpaySimulator(app: FastifyInstance, db: DB): void {
       return reply.send({ code: 0, msg: '支付参数无效' });
     }
     const row = db.prepare('SELECT wxapp_id, out_trade_no FROM payment WHERE out_trade_no = ?').get(no) as { wxapp_id: number; out_trade_no: string } | undefined;
-    if (!row || fields[0] !== `wxdevpay${row.wxapp_id}`) return reply.send({ code: 0, msg: '支付参数无效' });
+    // an order of the shop's official account (WeChat's browser) or of its mini program
+    if (!row || ![`wxdevpay${row.wxapp_id}`, miniProgramAppId(row.wxapp_id)].includes(fields[0])) return reply.send({ code: 0, msg: '支付参数无效' });
     return reply.send(await notify(app, row.wxapp_id, row.out_trade_no));
   });
 }

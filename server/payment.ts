@@ -81,13 +81,31 @@ export function h5Root(request: FastifyRequest): string {
   return siteRoot(request);
 }
 
+/**
+ * The app id a JSAPI order is made for: the mini program's (MALL_MP_APPID,
+ * else a development id of the shop) when the H5 site runs in the mini
+ * program's web-view, whose agent says `miniProgram`; else the development
+ * official account of the shop, for WeChat's browser.
+ */
+export function jsapiAppId(userAgent: unknown, wxappId: number): string {
+  const ua = typeof userAgent === 'string' ? userAgent : '';
+  if (/miniProgram/i.test(ua)) return miniProgramAppId(wxappId);
+  return `wxdevpay${wxappId}`;
+}
+
+/** The mini program's app id in the simulator's orders: MALL_MP_APPID, else `wxdevmp` and the shop's id. */
+export function miniProgramAppId(wxappId: number): string {
+  const setting = process.env.MALL_MP_APPID;
+  return setting && /^wx[0-9a-f]{16}$/.test(setting) ? setting : `wxdevmp${wxappId}`;
+}
+
 /** The provider's order information in the form the client's browser takes, pointing at the simulator. */
 function simulatedOrderInfo(form: 'jsapi' | 'h5', payType: number, request: FastifyRequest, wxappId: number, no: string): unknown {
   const root = siteRoot(request);
   // WeChat's browser pays WeChat Pay in the page; Alipay gets its wap form there too, which the client cannot use in WeChat
   if (form === 'jsapi' && payType === PAY_WECHAT) {
     const fields = {
-      appId: `wxdevpay${wxappId}`,
+      appId: jsapiAppId(request.headers['user-agent'], wxappId),
       timeStamp: String(nowSeconds()),
       nonceStr: crypto.randomBytes(16).toString('hex'),
       package: `prepay_id=${no}`,

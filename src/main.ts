@@ -10,6 +10,7 @@ import { currentAdapter } from './platform/web/adapter';
 import { setApp } from './app/instance';
 import { PENDING_PAYMENT_KEY } from './app/payReturnKey';
 import { startFetchingAhead } from './shell/ahead';
+import { startWeChat } from './app/wechat';
 
 function start(platform: WebPlatform): void {
   const app = new App(platform, readBuildSettings());
@@ -17,6 +18,8 @@ function start(platform: WebPlatform): void {
   prepareDocument(APP_NAME, platform.stack);
   app.launch();
   platform.startHistory();
+  // WeChat's browser: its JS interface and the menu's share cards (nothing elsewhere)
+  startWeChat(app);
   // back from a provider's payment page: the screen the payment leads to (its code loads only then)
   if (platform.storage.get(PENDING_PAYMENT_KEY)) void import('./app/payReturn').then((m) => m.resumePayReturn(app));
 

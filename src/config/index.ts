@@ -13,6 +13,10 @@ export interface BuildSettings {
   serviceUrl: string;
   /** the shop's time zone (IANA name), in which the server writes its date-times; Asia/Shanghai when absent, empty or unknown */
   mallTz?: string;
+  /** the mall server's endpoint (an API path such as "wechat/jssdk") that signs a page address for WeChat's JS interface; empty = none */
+  wxJssdkPath?: string;
+  /** the mall server's WeChat web authorization (an address, or a path under the site root); empty = no WeChat login */
+  wxOauthUrl?: string;
 }
 
 function env(name: string): string {
@@ -27,5 +31,7 @@ export function readBuildSettings(): BuildSettings {
     h5Root: env('VITE_H5_ROOT'),
     serviceUrl: env('VITE_SERVICE_URL'),
     mallTz: env('VITE_MALL_TZ'),
+    wxJssdkPath: env('VITE_WX_JSSDK_PATH'),
+    wxOauthUrl: env('VITE_WX_OAUTH_URL'),
   };
 }

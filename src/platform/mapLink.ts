@@ -1,3 +1,5 @@
+import { inWeChat } from './wechatEnv';
+
 /** What the map opens at: the position, the place's name and address, and the zoom level. */
 export interface MapPlace {
   latitude: number;
@@ -72,7 +74,7 @@ export function webMapLink(o: MapPlace, opts: WebMapOptions = {}): string {
   const name = (o.name ?? '').trim();
   const address = (o.address ?? '').trim();
   const zoom = o.scale !== undefined && Number.isFinite(o.scale) ? o.scale : DEFAULT_ZOOM;
-  const wechat = /MicroMessenger/i.test(opts.userAgent ?? '');
+  const wechat = inWeChat(opts.userAgent ?? '');
   const provider = WEB_MAP_PROVIDERS.includes(opts.provider as WebMapProvider) ? (opts.provider as WebMapProvider) : 'amap';
   const q = new URLSearchParams();
   if (provider === 'baidu') {

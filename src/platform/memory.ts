@@ -18,6 +18,11 @@ import type {
   ToastOptions,
   WeChatShare,
   PayProvider,
+  ShareCard,
+  ShareGuideState,
+  WeChatKind,
+  WeChatSignature,
+  WeChatWeb,
 } from './types';
 
 export const MEMORY_SITE = 'http://mall.test/';
@@ -153,6 +158,8 @@ export interface MemoryPlatform extends Platform {
   /** every change of the page stack, as "push /pages/…?…" and the like */
   navigations: string[];
   shares: Array<ShareRecord | WeChatShare>;
+  /** WeChat's browser as the tests play it: where the page runs (`kind`), what it was configured with, the cards set, the guides shown, the addresses left for */
+  wechat: WeChatWeb & { kind: WeChatKind; configured: WeChatSignature[]; cards: ShareCard[]; guides: Array<ShareGuideState['scene']>; left: string[]; url: string };
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>;
   /** how the next payment ends: null = success, a text = failure with that errMsg, a record = that failure */
   paymentOutcome: string | { errMsg: string; notice?: string } | null;
@@ -189,6 +196,8 @@ export interface MemoryPlatformOptions {
   /** what the page stack needs to know of the app's pages (the test harness hands in the page registry) */
   pages: StackRegistry;
   launchUrl?: string | null;
+  /** where the page runs as far as WeChat is concerned ('browser' unless told) */
+  wechat?: WeChatKind;
   width?: number;
   height?: number;
 }
@@ -237,6 +246,27 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     modals,
     navigations,
     shares,
+    wechat: {
+      kind: opts.wechat ?? 'browser',
+      configured: [],
+      cards: [],
+      guides: [],
+      left: [],
+      url: MEMORY_SITE,
+      guide: { open: false, scene: 'WXSceneSession' },
+      pageUrl: () => p.wechat.url,
+      configure: (sig) => void p.wechat.configured.push(sig),
+      setShareCard: (card) => void p.wechat.cards.push(card),
+      showShareGuide(scene) {
+        p.wechat.guides.push(scene);
+        p.wechat.guide.open = true;
+        p.wechat.guide.scene = scene;
+      },
+      closeShareGuide() {
+        p.wechat.guide.open = false;
+      },
+      leaveFor: (url) => void p.wechat.left.push(url),
+    },
     payments,
     paymentOutcome: null,
     paymentLeaves: false,

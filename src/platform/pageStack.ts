@@ -58,6 +58,7 @@ export class PageStack {
   private tabs = new Map<string, PageEntry>();
   private nextId = 1;
   private listeners: Array<(c: StackChange) => void> = [];
+  private attachListeners: Array<(entry: PageEntry) => void> = [];
 
   constructor(
     private registry: StackRegistry,
@@ -71,6 +72,11 @@ export class PageStack {
 
   onChange(fn: (c: StackChange) => void): void {
     this.listeners.push(fn);
+  }
+
+  /** calls `fn` with a page once its screen has attached its model (after its load and show) */
+  onAttach(fn: (entry: PageEntry) => void): void {
+    this.attachListeners.push(fn);
   }
 
   top(): PageEntry | undefined {
@@ -90,6 +96,7 @@ export class PageStack {
     entry.model = model;
     this.call(entry, 'onLoad', { ...entry.query });
     if (this.top() === entry) this.call(entry, 'onShow');
+    for (const fn of [...this.attachListeners]) fn(entry);
   }
 
   private create(path: string, query: PageQuery, tab = false): PageEntry {

@@ -60,6 +60,13 @@ export class StackNavigation implements Navigation {
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
     this.scrollTo(opts.scrollTop, opts.duration ?? 300);
   }
+  onTopChange(fn: () => void): void {
+    this.stack.onChange(() => fn());
+    this.stack.onAttach((entry) => {
+      if (this.stack.top() === entry) fn();
+    });
+  }
+
   onOpen(fn: (page: { path: string; query: PageQuery }) => void): void {
     // a page whose screen has started (a tab shown again, a page gone back to) is not opened anew
     this.stack.onChange((c) => {

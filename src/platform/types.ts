@@ -4,6 +4,7 @@
  * `Platform`; the web build, the in-memory test double and a native shell
  * each supply their own implementation.
  */
+import type { WeChatKind } from './wechatEnv';
 
 export type PageQuery = Record<string, string>;
 
@@ -95,6 +96,8 @@ export interface Navigation {
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void;
   /** calls `fn` with every page opened anew (pushed, replaced, relaunched, a tab shown the first time), before its screen starts */
   onOpen?(fn: (page: { path: string; query: PageQuery }) => void): void;
+  /** calls `fn` whenever another page comes on top, or the top page's screen has started */
+  onTopChange?(fn: () => void): void;
 }
 
 // ---------- notices ----------
@@ -198,7 +201,10 @@ export interface LivePlayer {
 export interface ShareRecord {
   title: string;
   path: string;
+  /** the screen's picture (as the server sends it; root-relative or absolute) */
   imageUrl?: string;
+  /** a summary for the card, where the screen has one */
+  summary?: string;
 }
 export interface WeChatShare {
   /** "WXSceneSession" = a chat, "WXSceneTimeline" = the timeline */
@@ -212,6 +218,49 @@ export interface Share {
   /** The platform's share of the current screen. */
   shareScreen(record: ShareRecord): Promise<void>;
   shareToWeChat(o: WeChatShare): Promise<void>;
+}
+
+// ---------- WeChat's browser ----------
+export type { WeChatKind };
+/** What WeChat's "…" menu shares: the card of a chat message and of the timeline. */
+export interface ShareCard {
+  title: string;
+  /** the absolute H5 link */
+  link: string;
+  /** an absolute picture address */
+  imgUrl: string;
+  /** the chat card's summary ('' for none) */
+  desc: string;
+  /** the shared page path with its query, as the screen's share record has it */
+  path: string;
+}
+/** What the mall server answers for the JS interface's configuration of one page address. */
+export interface WeChatSignature {
+  appId: string;
+  timestamp: string;
+  nonceStr: string;
+  signature: string;
+}
+/** The guide over the page that points at WeChat's "…" menu. */
+export interface ShareGuideState {
+  open: boolean;
+  /** what the menu's entry shares to: a chat, or the timeline */
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+}
+export interface WeChatWeb {
+  readonly kind: WeChatKind;
+  /** the page's address without its hash: what the JS interface's signature is made for */
+  pageUrl(): string;
+  /** Configures WeChat's JS interface with a signature; a refusal or failure leaves it silent. */
+  configure(sig: WeChatSignature): void;
+  /** The card WeChat's menu shares from now on, once the interface is configured (the last card wins). */
+  setShareCard(card: ShareCard): void;
+  /** the guide's state (reactive on the web: the shell draws it) */
+  readonly guide: ShareGuideState;
+  showShareGuide(scene: ShareGuideState['scene']): void;
+  closeShareGuide(): void;
+  /** leaves the site for an address (the mall server's web authorization) */
+  leaveFor(url: string): void;
 }
 
 // ---------- time ----------
@@ -270,6 +319,8 @@ export interface Platform {
   payment: Payment;
   live: LivePlayer;
   share: Share;
+  /** WeChat's browser: its JS interface, share cards and share guide (inert elsewhere) */
+  wechat: WeChatWeb;
   timers: Timers;
   measure: Measure;
   /** The page origin the app was served from, with a trailing "/" (web); a fixed site root elsewhere. */

@@ -1,6 +1,7 @@
 import { App } from '../app/app';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { BuildSettings } from '../config';
+import type { WeChatKind } from '../platform/types';
 import { initialBar, isRegisteredPage, isTabPage } from '../app/pages';
 
 export interface Harness {
@@ -9,8 +10,11 @@ export interface Harness {
 }
 
 /** An application object on the in-memory platform, with the home tab open. */
-export function harness(settings: Partial<BuildSettings> = {}, opts: { launchUrl?: string | null; open?: string | null } = {}): Harness {
-  const p = createMemoryPlatform({ pages: { isRegistered: isRegisteredPage, isTab: isTabPage, initialBar }, launchUrl: opts.launchUrl ?? null });
+export function harness(
+  settings: Partial<BuildSettings> = {},
+  opts: { launchUrl?: string | null; open?: string | null; wechat?: WeChatKind } = {},
+): Harness {
+  const p = createMemoryPlatform({ pages: { isRegistered: isRegisteredPage, isTab: isTabPage, initialBar }, launchUrl: opts.launchUrl ?? null, wechat: opts.wechat });
   const app = new App(p, { siteroot: '', uniacid: undefined, h5Root: '', serviceUrl: '', ...settings });
   if (opts.open !== null) p.stack.reLaunch(opts.open ?? '/pages/index/index');
   return { app, p };

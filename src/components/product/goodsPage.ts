@@ -7,6 +7,7 @@
  * fields, and what it takes from an answer besides the goods.
  */
 import type { App, Envelope } from '../../app/app';
+import { firstPicture } from '../../app/wechat';
 import type { PageQuery, ShareRecord } from '../../platform/types';
 import { isRecord, urlEncode } from '../../utils';
 import { trackFirstLoad } from '../../utils/loadState';
@@ -113,6 +114,7 @@ export function createGoodsPage<D extends GoodsDetail | SharingGoodsDetail, F ex
     return {
       title: state.detail?.goods_name ?? '',
       path: '/' + opts.pagePath + '?' + app.getShareUrlParams({ goods_id: state.goods_id }),
+      imageUrl: firstPicture(state.detail),
     };
   }
 

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
+import { shareScreen } from '../../app/wechat';
 import type { ShareRecord, TimerId } from '../../platform/types';
 import type { SheetAction } from '../actionsheet/actionsheet';
 
@@ -49,7 +50,7 @@ export function createPosterFlow(app: App, opts: PosterOptions) {
     if (index === 0) _showPoster();
     else if (index === 1) {
       const record = opts.shareRecord();
-      if (record) void app.platform.share.shareScreen(record).catch(() => undefined);
+      if (record) void shareScreen(app, record);
     }
   }
 

@@ -170,7 +170,7 @@ describe('goods detail', () => {
   it('shares the product with the referrer and the goods id', async () => {
     const { screen, p } = await open();
     p.store.set('user_id', '10001');
-    expect(screen.onShareAppMessage()).toEqual({ title: '马克杯', path: '/pages/goods/index?referee_id=10001&goods_id=12' });
+    expect(screen.onShareAppMessage()).toEqual({ title: '马克杯', path: '/pages/goods/index?referee_id=10001&goods_id=12', imageUrl: '/uploads/main.svg' });
   });
 
   it('counts the carousel from 1 and opens the reviews and the cart', async () => {

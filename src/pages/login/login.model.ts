@@ -9,6 +9,7 @@ import type { TimerId } from '../../platform/types';
 import { openDialog } from '../../components/dialog/dialog';
 import { isEmpty, isPhone } from '../../utils/verify';
 import { getGuidelineArticleId } from '../../utils/setting';
+import { wechatLoginAddress } from '../../app/wechatCards';
 
 export type LoginType = 'password' | 'captcha';
 
@@ -25,6 +26,8 @@ export function createLoginScreen(app: App) {
     /** a resend countdown runs (from the successful send until the counter is back at 60) */
     counting: false,
     loading: false,
+    /** "微信登录" is offered: WeChat's browser, with the mall server's web authorization set */
+    wechatLogin: wechatLoginAddress(app) !== null,
   });
   let countdown: TimerId | null = null;
   /** the guideline's article is being asked for */
@@ -50,7 +53,7 @@ export function createLoginScreen(app: App) {
     }, 1000);
   }
 
-  /** The agreement dialog; with 1 the login is retried once it is accepted. */
+  /** The agreement dialog; with 1 the login is retried once it is accepted, with 2 the WeChat login. */
   function xieYiDialog(retry?: number) {
     void openDialog(app, {
       title: '温馨提示',
@@ -66,6 +69,7 @@ export function createLoginScreen(app: App) {
       }
       state.xieyi = true;
       if (retry === 1) handleLogin();
+      else if (retry === 2) handleWeChatLogin();
     });
   }
 
@@ -148,9 +152,19 @@ export function createLoginScreen(app: App) {
     );
   }
 
+  /** "微信登录": after the agreement, the site leaves for the mall server's WeChat authorization, which comes back on the login callback. */
+  function handleWeChatLogin() {
+    if (state.loading) return;
+    const address = wechatLoginAddress(app);
+    if (!address) return;
+    if (!state.xieyi) return xieYiDialog(2);
+    app.platform.wechat.leaveFor(address);
+  }
+
   return {
     state,
     xieYiDialog,
+    handleWeChatLogin,
     openGuideline,
     switchLoginType,
     handleSendCode,

@@ -147,6 +147,17 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
         void platform.ui.showModal({ title: '提示', content: '当前版本暂不支持观看直播，请关注后续版本更新', showCancel: false, confirmText: '我知道了' });
       },
     },
+    // a shell's web view is no WeChat browser: nothing to configure, never a guide
+    wechat: {
+      kind: 'browser',
+      guide: { open: false, scene: 'WXSceneSession' },
+      pageUrl: () => '',
+      configure: () => undefined,
+      setShareCard: () => undefined,
+      showShareGuide: () => undefined,
+      closeShareGuide: () => undefined,
+      leaveFor: () => undefined,
+    },
     launchUrl: () => web.launchUrl(),
   };
 

@@ -13,6 +13,7 @@ import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { browserStorage } from './storage';
 import { createScreenNotices } from '../screenNotices';
 import { createAhead } from './ahead';
+import { createWeChatWeb } from './wechat';
 
 type VantUi = typeof import('./vantUi');
 let vant: Promise<VantUi> | null = null;
@@ -280,6 +281,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         }
       },
     },
+    wechat: createWeChatWeb(),
     network: {
       isOnline: () => navigator.onLine !== false,
       onChange(fn) {

@@ -14,6 +14,7 @@
  * What the site cannot pay here is refused with a notice the shopper reads.
  * After leaving, nothing settles: the shopper comes back on a new page load.
  */
+import { inWeChat } from '../wechatEnv';
 import { isDevPayOrder, payWithDevProvider, type DevPayOrder } from '@lizhou/devpay';
 import type { ModalOptions, ModalResult, PayProvider } from '../types';
 
@@ -77,7 +78,6 @@ export interface PayRefusal {
 
 const refuse = (notice: string): PayRefusal => ({ errMsg: 'requestPayment:fail ' + notice, notice });
 
-export const inWeChat = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent);
 
 const JSAPI_KEYS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
 

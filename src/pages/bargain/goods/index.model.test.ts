@@ -121,7 +121,7 @@ describe('bargain goods', () => {
   it('shares the goods with the referrer and asks the bargain poster of the activity', async () => {
     const { p, screen } = await open();
     p.store.set('user_id', '10001');
-    expect(screen.onShareAppMessage()).toEqual({ title: '保温杯', path: '/pages/bargain/goods/index?referee_id=10001&active_id=10003' });
+    expect(screen.onShareAppMessage()).toEqual({ title: '保温杯', path: '/pages/bargain/goods/index?referee_id=10001&active_id=10003', imageUrl: '/uploads/cup.svg' });
     p.server.on('bargain.active/poster', ok({ qrcode: '/uploads/poster/b.svg' }));
     screen.share.onShareSheetClick(0);
     await p.flush();

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
+import { firstPicture } from '../../../app/wechat';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import type { CountdownEntry } from '../../../utils/countdown';
@@ -150,6 +151,7 @@ export function createBargainGoodsScreen(app: App) {
     return {
       title: state.goods?.goods_name ?? '',
       path: '/pages/bargain/goods/index?' + app.getShareUrlParams({ active_id: state.active_id }),
+      imageUrl: firstPicture(state.goods),
     };
   }
 

@@ -11,6 +11,7 @@ import { isRecord, urlEncode } from '../../../utils';
 import { onSetTimeList, type CountdownEntry } from '../../../utils/countdown';
 import { trackFirstLoad } from '../../../utils/loadState';
 import { showBargainRules } from '../rules';
+import { shareScreen } from '../../../app/wechat';
 import type { BargainTask, TaskAnswer, TaskHelp } from '../../../api/bargain';
 
 /** Which buttons the task screen shows. */
@@ -130,9 +131,9 @@ export function createBargainTaskScreen(app: App) {
     nav.navigateTo('/pages/flow/checkout?' + urlEncode({ order_type: 'bargain', task_id: task.task_id, goods_sku_id: task.spec_sku_id }));
   }
 
-  /** "邀请好友砍价": the platform's share of this screen. */
+  /** "邀请好友砍价": the platform's share of this screen (in WeChat's browser, its menu's). */
   function onInvite() {
-    void app.platform.share.shareScreen(onShareAppMessage()).catch(() => undefined);
+    void shareScreen(app, onShareAppMessage());
   }
 
   function onTargetOther() {

@@ -10,6 +10,7 @@ import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import { getSetting, type SharingSetting } from '../../../utils/setting';
 import { trackFirstLoad } from '../../../utils/loadState';
+import { shareWebPage } from '../../../app/wechat';
 import type { SheetAction } from '../../../components/actionsheet/actionsheet';
 import { SHARING_ACTIVE_FIELDS } from '../../../utils/sku';
 import type { GoodsMultiSpec } from '../../../api/goods';
@@ -157,15 +158,13 @@ export function createActiveScreen(app: App) {
   function onShareSheetClick(index: number) {
     if (index !== 0 && index !== 1) return;
     const goods = state.goods;
-    void app.platform.share
-      .shareToWeChat({
-        scene: index === 0 ? 'WXSceneSession' : 'WXSceneTimeline',
-        href: shareLink(),
-        title: goods?.goods_name ?? '',
-        summary: goods?.selling_point ?? '',
-        imageUrl: app.assetUrl(goods?.goods_image),
-      })
-      .catch(() => undefined);
+    void shareWebPage(app, {
+      scene: index === 0 ? 'WXSceneSession' : 'WXSceneTimeline',
+      href: shareLink(),
+      title: goods?.goods_name ?? '',
+      summary: goods?.selling_point ?? '',
+      imageUrl: app.assetUrl(goods?.goods_image),
+    });
     state.share.show = false;
   }
 
@@ -185,6 +184,8 @@ export function createActiveScreen(app: App) {
     return {
       title: state.goods?.goods_name ?? '',
       path: '/pages/sharing/active/index?' + app.getShareUrlParams({ active_id: state.active_id }),
+      imageUrl: state.goods?.goods_image,
+      summary: state.goods?.selling_point ?? '',
     };
   }
 

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { App, Envelope } from '../../../app/app';
+import { firstPicture } from '../../../app/wechat';
 import type { PageQuery, ShareRecord } from '../../../platform/types';
 import { isRecord, urlEncode } from '../../../utils';
 import type { CountdownEntry } from '../../../utils/countdown';
@@ -129,6 +130,7 @@ export function createSharpGoodsScreen(app: App) {
     return {
       title: state.goods?.goods_name ?? '',
       path: '/pages/sharp/goods/index?' + app.getShareUrlParams({ active_time_id: state.active_time_id, sharp_goods_id: state.sharp_goods_id }),
+      imageUrl: firstPicture(state.goods),
     };
   }
 

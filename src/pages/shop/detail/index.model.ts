@@ -85,7 +85,11 @@ export function createShopDetailScreen(app: App) {
       getShopDetail();
     },
     onShareAppMessage(): ShareRecord {
-      return { title: str(state.detail.shop_name), path: '/pages/shop/detail/index?' + app.getShareUrlParams({ shop_id: state.shop_id }) };
+      return {
+        title: str(state.detail.shop_name),
+        path: '/pages/shop/detail/index?' + app.getShareUrlParams({ shop_id: state.shop_id }),
+        imageUrl: state.detail.logo?.file_path || undefined,
+      };
     },
   };
 }

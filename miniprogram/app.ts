@@ -1,0 +1,7 @@
+import type { OutcomeBox } from './lib/host';
+
+export interface AppData {
+  globalData: OutcomeBox;
+}
+
+App<AppData>({ globalData: {} });

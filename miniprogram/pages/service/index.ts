@@ -1,0 +1,2 @@
+// the contact button opens WeChat's customer-service chat by itself
+Page({});
