@@ -168,6 +168,7 @@ export function createBargainGoodsScreen(app: App) {
     mainButton,
     onMainButton,
     onToggleTrade,
+    onPreviewSkuImage: page.onPreviewSkuImage,
     onConfirmSpec,
     onShowRules,
     onShareAppMessage,

@@ -146,6 +146,11 @@ export function createSharpGoodsScreen(app: App) {
     _updateSpecGoods: specOps.lookUp,
     mainButton,
     onToggleTrade,
+    // the trade popup's picture and quantity
+    onPreviewSkuImage: page.onPreviewSkuImage,
+    onIncGoodsNumber: page.onIncGoodsNumber,
+    onDecGoodsNumber: page.onDecGoodsNumber,
+    onInputGoodsNum: page.onInputGoodsNum,
     hasStock,
     limitNum,
     onConfirmSubmit,
