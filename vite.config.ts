@@ -10,13 +10,14 @@ import { rpxUnits } from './build/rpxUnits';
 import { screenFilesList } from './build/screenFiles';
 import { securityPolicy } from './build/securityHeaders';
 import { siteApp } from './build/siteApp';
+import { pageLinks } from './build/pageLinks';
 
 const apiTarget = process.env.MALL_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
   // the build's own steps are in build/, one a file
-  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), screenFilesList(), precompress(), ...siteApp(), securityPolicy()],
+  plugins: [vue() as Plugin, homeStarter(), diyStylesWithEntry(), inlineEntryCss(), compileHint(), screenFilesList(), precompress(), ...siteApp(), securityPolicy(), pageLinks()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is written with setup(): the options API stays out of the bundle; no devtools in a build
   define: {

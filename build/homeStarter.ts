@@ -2,7 +2,8 @@ import { minify, transformWithOxc, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { FIRST_PASS, FLOATING_KINDS } from '../src/components/diy/firstScreen.js';
-import { LINK_PAGES, type StarterSettings } from '../src/platform/web/homeStarter.js';
+import type { StarterSettings } from '../src/platform/web/homeStarter.js';
+import { LINK_GETS } from '../src/app/pages.js';
 import { blockPieceFiles, type OutputBundle } from './bundle';
 import { launchScreenFiles } from './screenFiles';
 
@@ -34,9 +35,9 @@ export function homeStarter(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? '') };
+        const settings: StarterSettings = { siteroot: String(env.VITE_SITEROOT ?? ''), uniacid: String(env.VITE_UNIACID ?? ''), links: LINK_GETS };
         if (ctx.bundle) settings.pieces = { first: FIRST_PASS, floating: FLOATING_KINDS, files: blockPieceFiles(ctx.bundle) };
-        if (ctx.bundle) settings.screens = launchScreenFiles(ctx.bundle, LINK_PAGES, stylesLeavingBundle(ctx.bundle));
+        if (ctx.bundle) settings.screens = launchScreenFiles(ctx.bundle, Object.keys(LINK_GETS), stylesLeavingBundle(ctx.bundle));
         const tag = await inlineStarter('homeStarter.ts', `startHomeRequest(${JSON.stringify(settings)})`);
         return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => m + tag) : html.replace('<head>', '<head>' + tag);
       },

@@ -98,3 +98,17 @@ test('review a completed order: the reviewed row appears on the goods reviews wi
   await expect(review).toBeVisible();
   await expect(review.locator('.comment-item__pic img')).toHaveAttribute('src', /\/uploads\/user\/10001\/[0-9a-f]{32}\.png$/);
 });
+
+test('a picture of an application opens centred on the screen, whatever its size', async ({ page }) => {
+  await loginAsDemoUser(page);
+  // a seeded application with three evidence pictures, each smaller than the screen
+  await page.goto('/#/pages/order/refund/detail/detail?order_refund_id=7');
+  await top(page).locator('.refund-detail__thumb').first().click();
+  const picture = page.locator('.van-image-preview__image:visible img').first();
+  await expect(picture).toBeVisible();
+  const box = (await picture.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+  expect(box.width).toBeGreaterThan(width * 0.9);
+  await page.screenshot({ path: test.info().outputPath('evidence-preview.png') });
+});

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import type { DB } from './db';
 import type { User } from './core/session';
 import { Refusal } from './core/envelope';
+import type { Sends } from './core/records';
+import type { AddressRecord } from '../src/api/account';
 
 export interface AddressRow {
   address_id: number;
@@ -21,8 +23,10 @@ export interface AddressRow {
   created: number;
 }
 
+export type AddressAnswer = Sends<AddressRecord, { address_id: number; name: string; phone: string; region: { province: string; city: string; region: string }; detail: string }>;
+
 /** The address record the phone shows in lists and with orders. */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): AddressAnswer {
   return {
     address_id: row.address_id,
     name: row.name,

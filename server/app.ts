@@ -16,6 +16,7 @@ import * as features from './routes/index';
 import { HEADERS_JSON } from '../build/securityHeaders';
 import { devpaySimulator } from './devpaySimulator';
 import { wechatOAuthSimulator } from './wechatOAuth';
+import { answerHeaders, pageLinkLocation } from './core/siteAnswers';
 
 export interface ServerOptions {
   db: DB;
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await shellCors(app);
+  answerHeaders(app);
   await compressAnswers(app);
   acceptEmptyJson(app);
   await app.register(formbody, { parser: parseForm });
@@ -135,7 +137,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     if (url.startsWith('/api/')) return reply.send(fail('接口不存在'));
-    if (request.method === 'GET' && !url.startsWith('/uploads/')) {
+    // a file the build does not have is missing, never the page: a screen's lost chunk must not come back as HTML
+    const missingFile = url.startsWith('/uploads/') || url.startsWith('/assets/');
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasClient && !missingFile) {
+      const location = pageLinkLocation(url);
+      if (location !== null) return reply.header('cache-control', NO_CACHE).redirect(location, 302);
+    }
+    if (request.method === 'GET' && !missingFile) {
       if (hasClient) {
         return reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).headers(pageHeaders()).send(fs.createReadStream(indexFile!));
       }

@@ -16,6 +16,8 @@ import { dateTimeText, intField, yuan } from './core/format';
 import { findGoods, findVariant, goodsImages, goodsSummary, type Variant } from './catalog';
 import type { OrderLine } from './checkout';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { ActiveRow, TaskAnswer, TaskRow } from '../src/api/bargain';
 
 /** "order".order_source of an order bought at a bargained price */
 export const ORDER_SOURCE_BARGAIN = 20;
@@ -250,6 +252,10 @@ export function taskFigures(task: BargainTaskRow, now: number) {
 export function taskRow(db: DB, task: BargainTaskRow) {
   return { ...taskFigures(task, nowSeconds(db)), goods: goodsBrief(db, task.wxapp_id, task.goods_id) };
 }
+
+export type TaskRowAnswer = Sends<TaskRow, ReturnType<typeof taskRow>>;
+export type HallRowAnswer = Sends<ActiveRow, ReturnType<typeof hallRow>>;
+export type TaskDetailAnswer = Sends<TaskAnswer, ReturnType<typeof taskDetail>>;
 
 /** The activity's times as the screens read them. */
 export function activeTimes(active: BargainActiveRow, now: number) {

@@ -2,6 +2,8 @@ import type { DB } from './db';
 import type { User } from './core/session';
 import { yuan } from './core/format';
 import { findVariant, goodsImages, skuRecord, specGroups, SPEC_MULTI, type SkuRecord, type Variant } from './catalog';
+import type { Sends } from './core/records';
+import type { CartRow } from '../src/api/checkout';
 
 /**
  * The shopper's cart, shared by the cart endpoints, the goods detail (cart
@@ -24,8 +26,9 @@ export interface CartLine extends CartRowDb {
   variant: Variant;
 }
 
-/** A cart row as the API sends it in `goods_list`. */
-export interface CartRecord {
+/** A cart row as the API sends it in `goods_list` (the phone adds `checked`). */
+export type CartRecord = Sends<Omit<CartRow, 'checked'>, CartFields>;
+interface CartFields {
   cart_id: number;
   goods_id: number;
   goods_sku_id: string;

@@ -1,6 +1,8 @@
 import type { DB } from './db';
 import type { User } from './core/session';
 import { dateTimeText, yuan } from './core/format';
+import type { Sends } from './core/records';
+import type { CommentEntry, GoodsDetail, GoodsItem, GoodsMultiSpec } from '../src/api/goods';
 
 /**
  * Catalogue queries shared by the goods, list, review and cart endpoints.
@@ -56,8 +58,8 @@ export interface SpecGroup {
   spec_items: SpecItem[];
 }
 
-/** A variant as the API sends it under `goods_sku`. */
-export interface SkuRecord {
+/** A variant as the API sends it under `goods_sku` (a type, not an interface: the phone reads it as an open record). */
+export type SkuRecord = {
   goods_sku_id: number;
   goods_id: number;
   spec_sku_id: string;
@@ -70,7 +72,7 @@ export interface SkuRecord {
   image?: { file_id: number; file_path: string };
   /** the variant's spec values as text, "颜色:青釉; 容量:350ml"; empty for single-spec goods */
   goods_attr: string;
-}
+};
 
 /** The grade discount that applies to a user: `discount` is the percent paid (95 = 9.5折). */
 export interface GradeDiscount {
@@ -181,7 +183,8 @@ export function skuRecord(sku: SkuRow, groups: SpecGroup[], grade: GradeDiscount
   return rec;
 }
 
-export interface MultiSpec {
+export type MultiSpec = Sends<GoodsMultiSpec, MultiSpecFields>;
+interface MultiSpecFields {
   spec_attr: SpecGroup[];
   spec_list: Array<{
     goods_sku_id: number;
@@ -218,7 +221,8 @@ export function multiSpecRecord(groups: SpecGroup[], skus: SkuRow[], grade: Grad
 }
 
 /** The fields every goods record carries (lists, carts and the detail). */
-export interface GoodsSummary {
+export type GoodsSummary = Sends<GoodsItem, SummaryFields>;
+interface SummaryFields {
   goods_id: number;
   goods_name: string;
   selling_point: string;
@@ -231,7 +235,9 @@ export interface GoodsSummary {
   is_user_grade: boolean;
 }
 
-export interface GoodsRecord extends GoodsSummary {
+/** the goods detail's record; the goods answer adds its latest reviews */
+export type GoodsRecord = Sends<GoodsDetail, DetailFields, 'comment_data' | 'comment_data_count'>;
+interface DetailFields extends SummaryFields {
   content: string;
   deduct_stock_type: number;
   image: Array<{ image_id: number; file_path: string }>;
@@ -337,7 +343,8 @@ export function findVariant(
 
 // ---------------------------------------------------------------- reviews
 
-export interface CommentRecord {
+export type CommentRecord = Sends<CommentEntry, CommentFields>;
+interface CommentFields {
   comment_id: number;
   goods_id: number;
   score: number;

@@ -16,6 +16,8 @@ import { PAY_TYPES } from './payment';
 import { addressRecord, defaultAddress, type AddressRow } from './address';
 import { findPickupShop, shopRecord, type ShopRow } from './shop';
 import { nowSeconds, nowDate } from './core/clock';
+import type { Sends } from './core/records';
+import type { CheckoutCoupon, CheckoutGoods, CheckoutPreview } from '../src/api/checkout';
 
 export const DELIVERY_EXPRESS = 10;
 export const DELIVERY_EXTRACT = 20;
@@ -253,12 +255,16 @@ function lineRecord(db: DB, line: OrderLine) {
   };
 }
 
+export type CouponEntry = Sends<CheckoutCoupon, ReturnType<typeof couponEntry>>;
+export type PreviewRecord = Sends<CheckoutPreview, ReturnType<typeof previewRecord>>;
+type LineRecord = Sends<CheckoutGoods, ReturnType<typeof lineRecord>>;
+
 /** The preview answer of the confirmation screen. */
 export function previewRecord(db: DB, tenant: Tenant, user: User, c: Checkout) {
   const rule = pointsRule(tenant);
   const addressCount = (db.prepare('SELECT COUNT(*) AS n FROM address WHERE wxapp_id = ? AND user_id = ?').get(user.wxapp_id, user.user_id) as { n: number }).n;
   return {
-    goods_list: c.lines.map((l) => lineRecord(db, l)),
+    goods_list: c.lines.map((l): LineRecord => lineRecord(db, l)),
     order_total_num: c.lines.reduce((n, l) => n + l.num, 0),
     order_total_price: yuan(c.total),
     order_price: yuan(c.orderPrice),

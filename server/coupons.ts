@@ -8,6 +8,8 @@ import type { User } from './core/session';
 import { Refusal } from './core/envelope';
 import { dateTimeText, yuan } from './core/format';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { Coupon } from '../src/api/content';
 
 const DAY = 86400;
 export const COUPON_AMOUNT_OFF = 10;
@@ -102,7 +104,7 @@ export function couponRecord(c: CouponRow, state: CouponState) {
   };
 }
 
-export type CouponRecord = ReturnType<typeof couponRecord>;
+export type CouponRecord = Sends<Coupon, ReturnType<typeof couponRecord>>;
 
 /** Records of the given coupon rows, in their order, with each one's state for the user. */
 export function couponRecords(db: DB, rows: CouponRow[], user: Pick<User, 'user_id' | 'wxapp_id'> | null): CouponRecord[] {

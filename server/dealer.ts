@@ -18,6 +18,8 @@ import { Refusal } from './core/envelope';
 import { dateTimeText, intField, yuan } from './core/format';
 import { uploadUrl } from './images';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { TeamCounts, WithdrawRow as WithdrawAnswer } from '../src/api/dealer';
 
 const timeText = (seconds: number) => (seconds > 0 ? dateTimeText(new Date(seconds * 1000)) : '');
 
@@ -196,7 +198,7 @@ export function totalMoney(d: Pick<DealerRow, 'money' | 'freeze_money' | 'withdr
 }
 
 /** Team sizes of a distributor per level. */
-export function teamCounts(db: DB, wxappId: number, dealerId: number): { first_num: number; second_num: number; third_num: number } {
+export function teamCounts(db: DB, wxappId: number, dealerId: number): Sends<TeamCounts, { first_num: number; second_num: number; third_num: number }> {
   const rows = db
     .prepare('SELECT level, COUNT(*) AS n FROM dealer_referee WHERE wxapp_id = ? AND dealer_id = ? GROUP BY level')
     .all(wxappId, dealerId) as Array<{ level: number; n: number }>;
@@ -626,6 +628,8 @@ export function lastBankDetails(db: DB, wxappId: number, userId: number): { bank
 }
 
 // ---------------------------------------------------------------- records the API sends
+
+export type WithdrawRecord = Sends<WithdrawAnswer, ReturnType<typeof withdrawRecord>>;
 
 export function withdrawRecord(w: WithdrawRow) {
   return {

@@ -16,6 +16,8 @@ import { onOrderCompleted, onOrderRefunded } from './dealer';
 import { returnSharpStock } from './sharp';
 import { releaseBargainTask } from './bargain';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { OrderRecord as OrderAnswer, TrackingRecord } from '../src/api/order';
 
 export const ORDER_STATUS = { IN_PROGRESS: 10, CANCELLED: 20, CANCEL_REQUESTED: 21, COMPLETED: 30 } as const;
 export const PAY_STATUS = { UNPAID: 10, PAID: 20 } as const;
@@ -213,7 +215,8 @@ export function orderRecord(db: DB, o: OrderRow) {
   };
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>;
+export type OrderRecord = Sends<OrderAnswer, ReturnType<typeof orderRecord>>;
+export type TrackingAnswer = Sends<TrackingRecord, ReturnType<typeof trackingRecord>>;
 
 /** An order of the shop by id (any user's), or null. */
 export function findOrder(db: DB, wxappId: number, orderId: number | null): OrderRow | null {

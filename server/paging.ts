@@ -4,6 +4,8 @@
  */
 import type { DB } from './db';
 import { intField } from './core/format';
+import type { Sends } from './core/records';
+import type { PageRecord as PageAnswer } from '../src/api/paging';
 
 /** The requested page number: 1 when absent or not a positive whole number. */
 export function pageNumber(raw: unknown): number {
@@ -11,13 +13,7 @@ export function pageNumber(raw: unknown): number {
   return n === null || n < 1 ? 1 : Math.min(n, 1_000_000);
 }
 
-export interface PageRecord<T> {
-  total: number;
-  per_page: number;
-  current_page: number;
-  last_page: number;
-  data: T[];
-}
+export type PageRecord<T> = Sends<PageAnswer<T>, { total: number; per_page: number; current_page: number; last_page: number; data: T[] }>;
 
 /**
  * One page of the rows that `from` (a FROM … WHERE … clause) selects, in the

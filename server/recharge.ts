@@ -11,6 +11,8 @@ import { Refusal } from './core/envelope';
 import { intField, yuan } from './core/format';
 import { BALANCE_SCENE, PAY_ALIPAY, PAY_WECHAT, type PayContext, balanceLog, onProviderPaid, providerPayment } from './payment';
 import { nowSeconds, nowDate } from './core/clock';
+import type { Sends } from './core/records';
+import type { RechargePlan } from '../src/api/account';
 
 export const RECHARGE_CUSTOM = 10;
 export const RECHARGE_PLAN = 20;
@@ -64,6 +66,8 @@ export interface PlanRow {
 export function rechargePlans(db: DB, wxappId: number): PlanRow[] {
   return db.prepare('SELECT * FROM recharge_plan WHERE wxapp_id = ? AND is_delete = 0 ORDER BY sort, plan_id').all(wxappId) as PlanRow[];
 }
+
+export type PlanRecord = Sends<RechargePlan, ReturnType<typeof planRecord>>;
 
 export function planRecord(p: PlanRow) {
   return { plan_id: p.plan_id, plan_name: p.plan_name, money: yuan(p.money), gift_money: yuan(p.gift_money) };

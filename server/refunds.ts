@@ -20,6 +20,9 @@ import { pagedRows } from './paging';
 import { carriers, isAllowRefund, refundToBalance, type OrderRow } from './orders';
 import { onOrderRefunded } from './dealer';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { RefundRecord as RefundAnswer } from '../src/api/refund';
+import type { RefundGoods } from '../src/api/refund';
 
 export const REFUND_TYPE = { RETURN: 10, EXCHANGE: 20 } as const;
 export const REFUND_STATUS = { IN_PROGRESS: 0, REFUSED: 10, COMPLETED: 20 } as const;
@@ -84,6 +87,8 @@ export function refundStateText(r: Pick<RefundRow, 'type' | 'status' | 'is_agree
 }
 
 /** The goods row an application is about, as the API sends it. */
+export type RefundGoodsRecord = Sends<RefundGoods, ReturnType<typeof goodsRecord>>;
+
 function goodsRecord(g: GoodsRow) {
   return {
     order_goods_id: g.order_goods_id,
@@ -136,7 +141,7 @@ export function refundRecord(db: DB, r: RefundRow) {
   };
 }
 
-export type RefundRecord = ReturnType<typeof refundRecord>;
+export type RefundRecord = Sends<RefundAnswer, ReturnType<typeof refundRecord>>;
 
 /** What an order's goods row shows of its application (`refund` of the order record), or null when none was made. */
 export function refundSummary(db: DB, orderGoodsId: number) {

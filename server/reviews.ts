@@ -15,6 +15,8 @@ import { intField } from './core/format';
 import { ORDER_STATUS, findUserOrder, orderRecord, type OrderRow } from './orders';
 import { ownedImages } from './refunds';
 import { nowSeconds } from './core/clock';
+import { sent } from './core/records';
+import type { ReviewGoods } from '../src/api/order';
 
 export const SCORES = [10, 20, 30] as const;
 export const MAX_REVIEW_TEXT = 2000;
@@ -33,15 +35,17 @@ export function orderToReview(db: DB, user: Owner, orderIdRaw: unknown, sources:
 
 /** The goods rows of an order to review, in the order's order. */
 export function goodsToReview(db: DB, o: OrderRow) {
-  return orderRecord(db, o).goods.map((g) => ({
-    order_goods_id: g.order_goods_id,
-    goods_id: g.goods_id,
-    goods_name: g.goods_name,
-    goods_attr: g.goods_attr,
-    image: g.image,
-    goods_price: g.goods_price,
-    total_num: g.total_num,
-  }));
+  return orderRecord(db, o).goods.map((g) =>
+    sent<ReviewGoods>()({
+      order_goods_id: g.order_goods_id,
+      goods_id: g.goods_id,
+      goods_name: g.goods_name,
+      goods_attr: g.goods_attr,
+      image: g.image,
+      goods_price: g.goods_price,
+      total_num: g.total_num,
+    }),
+  );
 }
 
 interface Entry {

@@ -38,6 +38,8 @@ import {
   type OrderRow,
 } from './orders';
 import { nowSeconds } from './core/clock';
+import type { Sends } from './core/records';
+import type { GroupGoods, GroupMemberRow, GroupRecord, OpenGroup, SharingGoodsDetail, SharingGoodsItem, SharingOrderRecord } from '../src/api/sharing';
 
 /** order_source of group-buy orders */
 export const ORDER_SOURCE_SHARING = 40;
@@ -173,7 +175,11 @@ export function sharingGoodsRecord(db: DB, s: SharingGoodsRow, goods: GoodsRow, 
   };
 }
 
-export type SharingGoodsRecord = NonNullable<ReturnType<typeof sharingGoodsRecord>>;
+/** the goods answer adds the latest reviews */
+export type SharingGoodsRecord = Sends<Omit<SharingGoodsDetail, 'comment_data' | 'comment_data_count'>, NonNullable<ReturnType<typeof sharingGoodsRecord>>>;
+export type SharingGoodsSummary = Sends<SharingGoodsItem, NonNullable<ReturnType<typeof sharingGoodsSummary>>>;
+/** the group page shows the group's goods with the group-buy goods record */
+export type GroupGoodsRecord = Sends<GroupGoods, SharingGoodsRecord>;
 
 /** The short record of the lists. */
 export function sharingGoodsSummary(db: DB, s: SharingGoodsRow, goods: GoodsRow, now = nowSeconds(db)) {
@@ -248,6 +254,11 @@ function activeSummary(a: ActiveRow) {
     create_time: timeText(a.created),
   };
 }
+
+export type GroupAnswer = Sends<GroupRecord, ReturnType<typeof activeRecord>>;
+export type SharingOrderAnswer = Sends<SharingOrderRecord, ReturnType<typeof sharingOrderRecord>>;
+export type OpenGroupRecord = Sends<OpenGroup, ReturnType<typeof openGroups>[number]>;
+export type GroupMemberRecord = Sends<GroupMemberRow, ReturnType<typeof orderMembers>[number]>;
 
 /** The group record of the group page: its fields and its members. */
 export function activeRecord(db: DB, a: ActiveRow) {

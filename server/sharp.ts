@@ -15,6 +15,8 @@ import { findGoods, findVariant, goodsRecord, goodsSummary, type GoodsRecord, ty
 import type { OrderLine } from './checkout';
 import { pagedRows, type PageRecord } from './paging';
 import { nowSeconds, nowDate } from './core/clock';
+import type { Sends } from './core/records';
+import type { SharpGoodsDetail, SharpGoodsItem, SharpSlot } from '../src/api/sharp';
 
 /** "order".order_source of a flash-sale order */
 export const ORDER_SOURCE_SHARP = 30;
@@ -181,6 +183,10 @@ export function sharpGoodsRow(db: DB, sg: SharpGoodsRow) {
     goods_sku: { spec_sku_id: sku.spec_sku_id, seckill_price: yuan(sku.seckill_price), original_price: yuan(ordinary?.sku.goods_price ?? 0) },
   };
 }
+
+export type SharpGoodsItemAnswer = Sends<SharpGoodsItem, NonNullable<ReturnType<typeof sharpGoodsRow>>>;
+export type SharpSlotAnswer = Sends<SharpSlot, NonNullable<ReturnType<typeof slotRecord>>>;
+export type SharpGoodsAnswer = Sends<SharpGoodsDetail, NonNullable<ReturnType<typeof sharpGoodsRecord>>, 'comment_data' | 'comment_data_count'>;
 
 /** A page of a slot's goods (those on the shelf), in the shop's order. */
 export function slotGoods(db: DB, slot: Pick<SlotRow, 'active_time_id' | 'wxapp_id'>, page: unknown, perPage: number): PageRecord<NonNullable<ReturnType<typeof sharpGoodsRow>>> {

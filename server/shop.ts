@@ -4,6 +4,9 @@
  * the DIY store blocks share these.
  */
 import type { DB } from './db';
+import type { Sends } from './core/records';
+import type { StoreDetail } from '../src/api/content';
+import type { ShopEntry } from '../src/api/checkout';
 
 export interface ShopRow {
   shop_id: number;
@@ -48,7 +51,10 @@ export function shopRecord(row: ShopRow) {
   };
 }
 
-export type ShopRecord = ReturnType<typeof shopRecord>;
+/** a store of a list (the distance when the phone's position is known) */
+export type ShopRecord = Sends<ShopEntry, ReturnType<typeof shopRecord>, 'distance' | 'distance_unit'>;
+/** a store of its detail page: the list's record with its logo */
+export type StoreDetailRecord = Sends<StoreDetail, ShopRecord & { logo: { file_path: string }; distance?: number; distance_unit?: string }>;
 
 const EARTH_RADIUS_M = 6371000;
 

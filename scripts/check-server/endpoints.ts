@@ -16,6 +16,7 @@ import { isRecord } from '../../src/utils';
 import { SPEC_TYPE_MULTI } from '../../src/utils/sku';
 import { DELIVERY_EXPRESS, DELIVERY_PICKUP, statusValue } from '../../src/components/order/actions';
 import { SharpActiveStatus } from '../../src/utils/enum';
+import { firstGets } from '../../src/app/pages';
 
 /** the folder of the client that holds the API's records, one module per area */
 export const RECORDS_DIR = 'src/api';
@@ -75,6 +76,8 @@ function variantInStock(raw: unknown, stockField = 'stock_num'): string | undefi
   return all.find((v) => v.key !== undefined && v.stock > 0)?.key;
 }
 
+const PREVIEW_CHOICES = { delivery: 0, shop_id: 0, coupon_id: 0, is_use_points: 0 };
+
 const need =
   (key: string, why: string, query: (value: string, found: Found) => Query) =>
   (found: Found): Query | { skip: string } => {
@@ -82,7 +85,27 @@ const need =
     return value === undefined ? { skip: why } : query(value, found);
   };
 
-const PREVIEW_CHOICES = { delivery: 0, shop_id: 0, coupon_id: 0, is_use_points: 0 };
+/**
+ * The path and the query of a screen's first GET as the screen declares it,
+ * the screen opened with the query `opening` and the ids `ids` takes from
+ * earlier answers; `endpoint` picks one of a screen's several first GETs.
+ */
+function firstGetOf(page: string, opening: Query = {}, ids?: (found: Found) => Query | { skip: string }, endpoint?: string): Pick<EndpointCheck, 'path' | 'query'> {
+  const pick = (q: Query) => {
+    const gets = firstGets(page, Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])));
+    const get = endpoint === undefined ? gets[0] : gets.find((g) => g.path === endpoint);
+    if (!get) throw new Error(`${page} declares no first GET${endpoint === undefined ? '' : ' to ' + endpoint} for ${JSON.stringify(q)}`);
+    return get;
+  };
+  return {
+    path: pick(opening).path,
+    query(found) {
+      const more = ids ? ids(found) : {};
+      return 'skip' in more ? (more as { skip: string }) : pick({ ...opening, ...more }).data;
+    },
+  };
+}
+
 
 /** the blocks come as a list or as a record keyed by position */
 const DIY_PAGE_READS: Read[] = [
@@ -140,12 +163,12 @@ const WORDS: Read = { at: 'data.words', type: 'Words' };
 export const ENDPOINTS: EndpointCheck[] = [
   // ---------- the shop, for everyone ----------
   { screen: 'home page', path: 'page/index', query: () => ({ page_id: 0 }), reads: DIY_PAGE_READS },
-  { screen: 'featured page', path: 'page/index', query: () => ({ page_id: 10010, latitude: '', longitude: '' }), reads: DIY_PAGE_READS },
+  { screen: 'featured page', ...firstGetOf('pages/best/index'), reads: DIY_PAGE_READS },
   { screen: 'shop settings', path: 'wxapp.submsg/setting', reads: [{ at: 'data.setting', type: 'Record<string, unknown>' }] },
   { screen: 'group-buy settings', path: 'sharing.setting/getAll', reads: [{ at: 'data.setting', type: 'Record<string, unknown>' }] },
   {
     screen: 'category tab',
-    path: 'category/index',
+    ...firstGetOf('pages/category/index'),
     reads: [
       { at: 'data.list', type: 'CategoryEntry[]' },
       { at: 'data.templet', type: 'CategoryTemplet' },
@@ -153,8 +176,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'goods list',
-    path: 'goods/lists',
-    query: () => ({ page: 1, sortType: 'all', sortPrice: 0, category_id: 0, search: '' }),
+    ...firstGetOf('pages/category/list'),
     reads: [{ at: 'data.list', type: 'PageRecord<GoodsItem>' }],
     remember(data, found) {
       found.goods_id = id(rowsOf(data)[0]?.goods_id);
@@ -162,8 +184,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'goods detail',
-    path: 'goods/detail',
-    query: need('goods_id', 'the goods list has no goods to open', (goods_id) => ({ goods_id })),
+    ...firstGetOf('pages/goods/index', {}, need('goods_id', 'the goods list has no goods to open', (goods_id) => ({ goods_id }))),
     reads: [
       { at: 'data.detail', type: 'GoodsDetail' },
       { at: 'data.cart_total_num', type: 'number', optional: true },
@@ -181,7 +202,7 @@ export const ENDPOINTS: EndpointCheck[] = [
       { at: 'data.total', type: 'CommentTotal' },
     ],
   },
-  { screen: 'coupon centre', path: 'coupon/lists', reads: [{ at: 'data.list', type: 'Coupon[]' }] },
+  { screen: 'coupon centre', ...firstGetOf('pages/coupon/coupon'), reads: [{ at: 'data.list', type: 'Coupon[]' }] },
   { screen: 'article categories', path: 'article/index', reads: [{ at: 'data.categoryList', type: 'ArticleCategory[]' }] },
   { screen: 'article list', path: 'article/lists', query: () => ({ page: 1, category_id: 0 }), reads: [{ at: 'data.list', type: 'PageRecord<ArticleSummary>' }] },
   {
@@ -195,12 +216,11 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'store detail',
-    path: 'shop/detail',
-    query: need('shop_id', 'the shop has no stores', (shop_id) => ({ shop_id, latitude: '', longitude: '' })),
+    ...firstGetOf('pages/shop/detail/index', {}, need('shop_id', 'the shop has no stores', (shop_id) => ({ shop_id }))),
     reads: [{ at: 'data.detail', type: 'StoreDetail' }],
   },
   { screen: 'live rooms', path: 'live.room/lists', query: () => ({ page: 1 }), reads: [{ at: 'data.list', type: 'PageRecord<LiveRoom>' }] },
-  { screen: 'help', path: 'wxapp/help', reads: [{ at: 'data.list', type: 'HelpEntry[]' }] },
+  { screen: 'help', ...firstGetOf('pages/user/help/index'), reads: [{ at: 'data.list', type: 'HelpEntry[]' }] },
 
   // ---------- group buying ----------
   { screen: 'group-buy categories', path: 'sharing.index/index', reads: [{ at: 'data.categoryList', type: 'SharingCategory[]' }] },
@@ -215,8 +235,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'group-buy goods',
-    path: 'sharing.goods/detail',
-    query: need('sharing_goods_id', 'no group-buy goods to open', (goods_id) => ({ goods_id })),
+    ...firstGetOf('pages/sharing/goods/index', {}, need('sharing_goods_id', 'no group-buy goods to open', (goods_id) => ({ goods_id }))),
     reads: [
       { at: 'data.detail', type: 'SharingGoodsDetail' },
       { at: 'data.activeList', type: 'OpenGroup[]' },
@@ -237,8 +256,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'group',
-    path: 'sharing.active/detail',
-    query: need('active_id', 'the group-buy goods has no open group', (active_id) => ({ active_id })),
+    ...firstGetOf('pages/sharing/active/index', {}, need('active_id', 'the group-buy goods has no open group', (active_id) => ({ active_id })), 'sharing.active/detail'),
     reads: [
       { at: 'data.detail', type: 'GroupRecord' },
       { at: 'data.goods', type: 'GroupGoods' },
@@ -258,8 +276,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'bargain goods',
-    path: 'bargain.active/detail',
-    query: need('bargain_active_id', 'no bargain activity to open', (active_id) => ({ active_id })),
+    ...firstGetOf('pages/bargain/goods/index', {}, need('bargain_active_id', 'no bargain activity to open', (active_id) => ({ active_id }))),
     reads: [
       { at: 'data.active', type: 'BargainActive' },
       { at: 'data.goods', type: 'GoodsDetail' },
@@ -272,7 +289,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   // ---------- flash sales ----------
   {
     screen: 'flash-sale schedule',
-    path: 'sharp.index/index',
+    ...firstGetOf('pages/sharp/index/index'),
     reads: [
       { at: 'data.tabbar', type: 'SharpSlot[]' },
       { at: 'data.goodsList', type: 'PageRecord<SharpGoodsItem>' },
@@ -296,8 +313,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'flash-sale goods',
-    path: 'sharp.goods/detail',
-    query: need('sharp_goods_id', 'the slot has no goods', (sharp_goods_id, found) => ({ active_time_id: found.active_time_id ?? '', sharp_goods_id })),
+    ...firstGetOf('pages/sharp/goods/index', {}, need('sharp_goods_id', 'the slot has no goods', (sharp_goods_id, found) => ({ active_time_id: found.active_time_id ?? '', sharp_goods_id }))),
     reads: [
       { at: 'data.active', type: 'SharpSale' },
       { at: 'data.goods', type: 'SharpGoodsDetail' },
@@ -310,7 +326,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   // ---------- the user ----------
   {
     screen: 'user centre',
-    path: 'user.index/detail',
+    ...firstGetOf('pages/user/index'),
     user: true,
     reads: [
       { at: 'data.userInfo', type: 'UserInfo' },
@@ -321,7 +337,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'cart',
-    path: 'cart/lists',
+    ...firstGetOf('pages/flow/index'),
     user: true,
     reads: [{ at: 'data.goods_list', type: "Omit<CartRow, 'checked'>[]" }],
     remember(data, found) {
@@ -331,16 +347,14 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'order confirmation (buy now)',
-    path: 'order/buyNow',
+    ...firstGetOf('pages/flow/checkout', { order_type: 'buyNow', goods_num: 1 }, need('goods_sku_id', 'no goods with stock to buy', (goods_sku_id, found) => ({ goods_id: found.goods_id ?? '', goods_sku_id }))),
     user: true,
-    query: need('goods_sku_id', 'no goods with stock to buy', (goods_sku_id, found) => ({ ...PREVIEW_CHOICES, goods_id: found.goods_id ?? '', goods_num: 1, goods_sku_id })),
     reads: [{ at: 'data', type: 'CheckoutPreview' }],
   },
   {
     screen: 'order confirmation (cart)',
-    path: 'order/cart',
+    ...firstGetOf('pages/flow/checkout', { order_type: 'cart' }, need('cart_ids', 'the cart is empty', (cart_ids) => ({ cart_ids }))),
     user: true,
-    query: need('cart_ids', 'the cart is empty', (cart_ids) => ({ ...PREVIEW_CHOICES, cart_ids })),
     reads: [{ at: 'data', type: 'CheckoutPreview' }],
   },
   {
@@ -358,14 +372,14 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'flash-sale confirmation',
-    path: 'sharp.order/checkout',
-    user: true,
-    query: (found): Query | { skip: string } =>
+    ...firstGetOf('pages/flow/checkout', { order_type: 'sharp', goods_num: 1 }, (found): Query | { skip: string } =>
       !found.sharp_running
         ? { skip: 'no slot of the schedule is on sale' }
         : !found.sharp_sku_id
           ? { skip: 'the flash-sale goods has no variant in stock' }
-          : { ...PREVIEW_CHOICES, active_time_id: found.active_time_id ?? '', sharp_goods_id: found.sharp_goods_id ?? '', goods_sku_id: found.sharp_sku_id, goods_num: 1 },
+          : { active_time_id: found.active_time_id ?? '', sharp_goods_id: found.sharp_goods_id ?? '', goods_sku_id: found.sharp_sku_id },
+    ),
+    user: true,
     reads: [{ at: 'data', type: 'CheckoutPreview' }],
   },
   {
@@ -403,23 +417,20 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'order detail (delivery)',
-    path: 'user.order/detail',
+    ...firstGetOf('pages/order/detail', {}, need('express_order', 'no delivered order on the first page of the order list', (order_id) => ({ order_id }))),
     user: true,
-    query: need('express_order', 'no delivered order on the first page of the order list', (order_id) => ({ order_id })),
     reads: ORDER_DETAIL_READS,
   },
   {
     screen: 'order detail (pickup)',
-    path: 'user.order/detail',
+    ...firstGetOf('pages/order/detail', {}, need('pickup_order', 'no pickup order on the first page of the order list', (order_id) => ({ order_id }))),
     user: true,
-    query: need('pickup_order', 'no pickup order on the first page of the order list', (order_id) => ({ order_id })),
     reads: ORDER_DETAIL_READS,
   },
   {
     screen: 'order detail (completed)',
-    path: 'user.order/detail',
+    ...firstGetOf('pages/order/detail', {}, need('review_order', 'no completed order waiting for a review', (order_id) => ({ order_id }))),
     user: true,
-    query: need('review_order', 'no completed order waiting for a review', (order_id) => ({ order_id })),
     reads: ORDER_DETAIL_READS,
     remember(data, found) {
       found.refund_goods = refundableRow(data?.order);
@@ -465,7 +476,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'address book',
-    path: 'address/lists',
+    ...firstGetOf('pages/address/index'),
     user: true,
     reads: [
       { at: 'data.list', type: 'AddressRecord[]' },
@@ -495,7 +506,7 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'wallet',
-    path: 'user.wallet/index',
+    ...firstGetOf('pages/user/wallet/index'),
     user: true,
     reads: [
       { at: 'data.userInfo', type: 'WalletUser' },
@@ -554,16 +565,14 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'group-buy order detail',
-    path: 'sharing.order/detail',
+    ...firstGetOf('pages/sharing/order/detail/detail', {}, need('sharing_order', 'no group-buy order', (order_id) => ({ order_id }))),
     user: true,
-    query: need('sharing_order', 'no group-buy order', (order_id) => ({ order_id })),
     reads: SHARING_ORDER_READS,
   },
   {
     screen: 'group-buy order detail (completed)',
-    path: 'sharing.order/detail',
+    ...firstGetOf('pages/sharing/order/detail/detail', {}, need('sharing_review', 'no completed group-buy order waiting for a review', (order_id) => ({ order_id }))),
     user: true,
-    query: need('sharing_review', 'no completed group-buy order waiting for a review', (order_id) => ({ order_id })),
     reads: SHARING_ORDER_READS,
     remember(data, found) {
       found.sharing_refund_goods = refundableRow(data?.order);
@@ -622,9 +631,8 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'bargain task',
-    path: 'bargain.task/detail',
+    ...firstGetOf('pages/bargain/task/index', {}, need('task_id', 'the user has no bargain task', (task_id) => ({ task_id }))),
     user: true,
-    query: need('task_id', 'the user has no bargain task', (task_id) => ({ task_id })),
     reads: [{ at: 'data', type: 'TaskAnswer' }],
     remember(data, found) {
       const task = data?.task;
@@ -634,9 +642,8 @@ export const ENDPOINTS: EndpointCheck[] = [
   },
   {
     screen: 'bargain confirmation',
-    path: 'bargain.order/checkout',
+    ...firstGetOf('pages/flow/checkout', { order_type: 'bargain' }, need('task_sku_id', 'no bargain task that may be bought now', (goods_sku_id, found) => ({ task_id: found.task_id ?? '', goods_sku_id }))),
     user: true,
-    query: need('task_sku_id', 'no bargain task that may be bought now', (goods_sku_id, found) => ({ ...PREVIEW_CHOICES, task_id: found.task_id ?? '', goods_sku_id })),
     reads: [{ at: 'data', type: 'CheckoutPreview' }],
   },
 

@@ -9,6 +9,9 @@ import { couponEntry, pointsName, type UserCouponRow } from '../checkout';
 import { pagedRows } from '../paging';
 import { LOGS_PER_PAGE } from './wallet';
 import { nowSeconds } from '../core/clock';
+import { sent } from '../core/records';
+import type { HelpEntry, PointsLogRow as PointsLogRecord, UserSetting } from '../../src/api/account';
+import type { HeldCoupon } from '../../src/api/content';
 
 /**
  * The coupon tabs: which held copies each shows and the state it gives them.
@@ -37,20 +40,21 @@ export default function account(api: Api): void {
     const rows = db
       .prepare(`SELECT * FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND ${tab.where} ORDER BY ${tab.orderBy}`)
       .all(tenant.wxapp_id, user!.user_id, ...params) as UserCouponRow[];
-    return ok({ list: rows.map((c) => ({ ...couponEntry(c), state: tab.state })) });
+    // a held copy names no coupon of the centre and no validity rule: its own period is its start and end time
+    return ok({ list: rows.map((c) => sent<HeldCoupon, 'coupon_id' | 'expire_type' | 'expire_day'>()({ ...couponEntry(c), state: tab.state })) });
   });
 
   api.get('points.log/index', { auth: true }, ({ db, tenant, user, input }) => {
     const list = pagedRows(
       db,
       { from: 'FROM points_log WHERE wxapp_id = ? AND user_id = ?', params: [tenant.wxapp_id, user!.user_id], orderBy: 'created DESC, log_id DESC', page: input.page, perPage: LOGS_PER_PAGE },
-      (r: PointsLogRow) => ({ log_id: r.log_id, value: r.value, describe: r.describe, create_time: dateTimeText(new Date(r.created * 1000)) }),
+      (r: PointsLogRow) => sent<PointsLogRecord>()({ log_id: r.log_id, value: r.value, describe: r.describe, create_time: dateTimeText(new Date(r.created * 1000)) }),
     );
-    return ok({ list, setting: { points_name: pointsName(tenant) } });
+    return ok({ list, setting: sent<UserSetting>()({ points_name: pointsName(tenant) }) });
   });
 
   api.get('wxapp/help', { auth: false }, ({ db, tenant }) => {
-    const list = db.prepare('SELECT help_id, title, content FROM help WHERE wxapp_id = ? ORDER BY sort, help_id').all(tenant.wxapp_id);
+    const list = db.prepare('SELECT help_id, title, content FROM help WHERE wxapp_id = ? ORDER BY sort, help_id').all(tenant.wxapp_id) as Array<HelpEntry & { help_id: number }>;
     return ok({ list });
   });
 }

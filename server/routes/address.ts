@@ -5,6 +5,8 @@ import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
 import { addressFields, addressRecord, findUserAddress, type AddressRow } from '../address';
 import { nowSeconds } from '../core/clock';
+import { sent } from '../core/records';
+import type { AddressFormValues } from '../../src/api/account';
 
 const NO_ADDRESS = '收货地址不存在';
 
@@ -52,7 +54,7 @@ export default function address(api: Api): void {
     const row = findUserAddress(db, tenant.wxapp_id, user!.user_id, intField(input.address_id));
     if (!row) return fail(NO_ADDRESS);
     const { address_id, name, phone, detail } = addressRecord(row);
-    return ok({ detail: { address_id, name, phone, detail }, region: [row.province, row.city, row.region] });
+    return ok({ detail: sent<AddressFormValues>()({ address_id, name, phone, detail }), region: [row.province, row.city, row.region] });
   });
 
   api.post('address/edit', { auth: true }, ({ db, tenant, user, input }) => {

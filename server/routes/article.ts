@@ -1,4 +1,7 @@
 import type { Api } from '../core/api';
+import type { PageRecord } from '../paging';
+import { sent } from '../core/records';
+import type { ArticleCategory, ArticleDetail, ArticleSummary } from '../../src/api/content';
 import { fail, ok } from '../core/envelope';
 import { dateTimeText, intField } from '../core/format';
 
@@ -25,13 +28,13 @@ const SUMMARY_COLUMNS = 'article_id, article_title, show_type, image_url, virtua
 const showViews = (a: Pick<ArticleRow, 'virtual_views' | 'actual_views'>) => a.virtual_views + a.actual_views;
 
 function summary(a: ArticleRow) {
-  return {
+  return sent<ArticleSummary>()({
     article_id: a.article_id,
     article_title: a.article_title,
     show_type: a.show_type,
     image: { file_path: a.image_url },
     show_views: showViews(a),
-  };
+  });
 }
 
 /** The requested page number: 1 when absent or not a positive whole number. */
@@ -40,7 +43,7 @@ function pageNumber(raw: unknown): number {
   return n === null || n < 1 ? 1 : Math.min(n, 1_000_000);
 }
 
-function pageRecord<T>(data: T[], total: number, page: number) {
+function pageRecord<T>(data: T[], total: number, page: number): PageRecord<T> {
   return {
     total,
     per_page: ARTICLES_PER_PAGE,
@@ -55,7 +58,7 @@ export default function articles(api: Api): void {
   api.get('article/index', { auth: false }, ({ db, tenant }) => {
     const categoryList = db
       .prepare('SELECT category_id, name FROM article_category WHERE wxapp_id = ? ORDER BY sort, category_id')
-      .all(tenant.wxapp_id);
+      .all(tenant.wxapp_id) as ArticleCategory[];
     return ok({ categoryList });
   });
 
@@ -88,7 +91,7 @@ export default function articles(api: Api): void {
     db.prepare('UPDATE article SET actual_views = actual_views + 1 WHERE article_id = ?').run(found.article_id);
     const a = { ...found, actual_views: found.actual_views + 1 };
     return ok({
-      detail: {
+      detail: sent<ArticleDetail>()({
         article_id: a.article_id,
         article_title: a.article_title,
         show_type: a.show_type,
@@ -96,7 +99,7 @@ export default function articles(api: Api): void {
         show_views: showViews(a),
         view_time: dateTimeText(new Date(a.created * 1000)),
         article_content: a.article_content,
-      },
+      }),
     });
   });
 }

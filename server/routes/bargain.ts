@@ -29,6 +29,9 @@ import {
   type BargainTaskRow,
 } from '../bargain';
 import { nowSeconds } from '../core/clock';
+import { sent } from '../core/records';
+import type { BargainActive } from '../../src/api/bargain';
+import type { GoodsDetail } from '../../src/api/goods';
 
 const NO_ACTIVE = '砍价活动不存在或已下架';
 const PER_PAGE = 15;
@@ -78,7 +81,7 @@ export default function bargain(api: Api): void {
     const { active, row, goods } = found;
     const task = runningTask(db, user, active.active_id);
     return ok({
-      active: {
+      active: sent<BargainActive>()({
         active_id: active.active_id,
         goods_id: active.goods_id,
         floor_price: yuan(active.floor_price),
@@ -86,8 +89,8 @@ export default function bargain(api: Api): void {
         is_floor_buy: active.is_floor_buy === 1,
         active_sales: activeSales(ctx, active),
         ...activeTimes(active, nowSeconds(db)),
-      },
-      goods: { ...goods, ...detailComments(db, tenant.wxapp_id, row.goods_id) },
+      }),
+      goods: sent<GoodsDetail>()({ ...goods, ...detailComments(db, tenant.wxapp_id, row.goods_id) }),
       setting: { bargain_rules: bargainRules(tenant) },
       is_partake: task !== null,
       task_id: task?.task_id ?? 0,

@@ -1,7 +1,10 @@
 import type { Api } from '../core/api';
+import type { PageRecord } from '../paging';
 import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
 import type { DB } from '../db';
+import { sent } from '../core/records';
+import type { CategoryEntry, CategoryTemplet, CommentTotal } from '../../src/api/goods';
 import {
   COMMENT_COLUMNS,
   GOODS_ON_SALE,
@@ -33,7 +36,7 @@ interface CategoryRow {
   sort: number;
 }
 
-function pageRecord<T>(data: T[], total: number, perPage: number, page: number) {
+function pageRecord<T>(data: T[], total: number, perPage: number, page: number): PageRecord<T> {
   return { total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), data };
 }
 
@@ -79,19 +82,22 @@ export default function catalogLists(api: Api): void {
       sort: c.sort,
       image: { file_id: c.image_id, file_path: c.image_url },
     });
+    // a first-level category names its picture by `image`, a second-level one also by `file_id`; only the first level has children
     const list = rows
       .filter((c) => c.parent_id === 0)
-      .map((c) => ({
-        ...record(c),
-        child: rows.filter((s) => s.parent_id === c.category_id).map((s) => ({ ...record(s), file_id: s.image_id })),
-      }));
+      .map((c) =>
+        sent<CategoryEntry, 'file_id'>()({
+          ...record(c),
+          child: rows.filter((s) => s.parent_id === c.category_id).map((s) => sent<CategoryEntry, 'child'>()({ ...record(s), file_id: s.image_id })),
+        }),
+      );
 
     const stored = tenant.settings.category_template as { category_style?: unknown; share_title?: unknown } | undefined;
     const style = Number(stored?.category_style);
-    const templet = {
+    const templet = sent<CategoryTemplet>()({
       category_style: CATEGORY_STYLES.includes(style) ? style : DEFAULT_TEMPLET.category_style,
       share_title: typeof stored?.share_title === 'string' ? stored.share_title : DEFAULT_TEMPLET.share_title,
-    };
+    });
     return ok({ list, templet });
   });
 
@@ -159,12 +165,12 @@ export function commentPage(db: DB, wxappId: number, goodsId: number, input: Rec
     .prepare(`SELECT c.score AS score, COUNT(*) AS n ${base} GROUP BY c.score`)
     .all(goodsId, wxappId) as Array<{ score: number; n: number }>;
   const countOf = (s: number) => counts.find((c) => c.score === s)?.n ?? 0;
-  const totals = {
+  const totals = sent<CommentTotal>()({
     all: counts.reduce((sum, c) => sum + c.n, 0),
     praise: countOf(SCORE_GOOD),
     review: countOf(SCORE_MEDIUM),
     negative: countOf(SCORE_BAD),
-  };
+  });
 
   const filter = scoreType === -1 ? '' : ' AND c.score = ?';
   const params: unknown[] = scoreType === -1 ? [goodsId, wxappId] : [goodsId, wxappId, scoreType];

@@ -28,6 +28,9 @@ import {
 } from '../dealer';
 import { dataUri, savePoster, siteRoot } from './goods';
 import { pageNumber, pagedRows } from '../paging';
+import type { Sends } from '../core/records';
+import { sent } from '../core/records';
+import type { DealerApplyAnswer, DealerCentreAnswer, DealerOrderRow, EarningRow as EarningRecord, TeamMemberRow, WithdrawFormAnswer } from '../../src/api/dealer';
 
 const PER_PAGE = 15;
 const NOT_DEALER = '您还不是分销商';
@@ -95,6 +98,8 @@ export async function dealerPosterSvg(o: { nickName: string; avatar: string; sho
 
 type CommissionListRow = CommissionRow & { nickName: string | null; avatarUrl: string | null };
 
+export type CommissionRecord = Sends<DealerOrderRow, ReturnType<typeof commissionRecord>>;
+
 function commissionRecord(db: DB, r: CommissionListRow) {
   const o = db.prepare('SELECT * FROM "order" WHERE order_id = ?').get(r.order_id) as OrderRow | undefined;
   return {
@@ -144,7 +149,7 @@ function earningsPage(db: DB, wxappId: number, userId: number, page: unknown) {
         FROM dealer_order c JOIN "order" o ON o.order_id = c.order_id
        WHERE c.wxapp_id = ? AND c.is_settled = 1 AND c.is_invalid = 0 AND ? IN (c.first_user_id, c.second_user_id, c.third_user_id)
     ) WHERE money > 0`;
-  return pagedRows<EarningRow, { describe: string; money: string; create_time: string }>(
+  return pagedRows<EarningRow, Sends<EarningRecord, { describe: string; money: string; create_time: string }>>(
     db,
     { from, params: [userId, userId, wxappId, userId], orderBy: 'settle_time DESC, id DESC', page, perPage: PER_PAGE },
     (r) => ({
@@ -161,20 +166,22 @@ export default function dealer(api: Api): void {
     const s = dealerSettings(db, tenant.wxapp_id);
     const d = dealerOf(db, u);
     const referee = refereeOf(db, tenant.wxapp_id, u.user_id);
-    return ok({
-      is_dealer: !!d,
-      user: { user_id: u.user_id, nickName: u.nickName, avatarUrl: u.avatarUrl },
-      dealer: d
-        ? {
-            ...(referee ? { referee: { nickName: referee.nickName } } : {}),
-            money: yuan(d.money),
-            freeze_money: yuan(d.freeze_money),
-            total_money: yuan(totalMoney(d)),
-          }
-        : null,
-      background: s.background.index,
-      words: s.words,
-    });
+    return ok(
+      sent<DealerCentreAnswer>()({
+        is_dealer: !!d,
+        user: { user_id: u.user_id, nickName: u.nickName, avatarUrl: u.avatarUrl },
+        dealer: d
+          ? {
+              ...(referee ? { referee: { nickName: referee.nickName } } : {}),
+              money: yuan(d.money),
+              freeze_money: yuan(d.freeze_money),
+              total_money: yuan(totalMoney(d)),
+            }
+          : null,
+        background: s.background.index,
+        words: s.words,
+      }),
+    );
   });
 
   // the earnings log of the wallet: the answer's data is the page record itself
@@ -186,14 +193,16 @@ export default function dealer(api: Api): void {
     const s = dealerSettings(db, tenant.wxapp_id);
     if (!findDealer(db, tenant.wxapp_id, u.user_id)) bindReferee(db, tenant.wxapp_id, u.user_id, intField(input.referee_id));
     const referee = refereeOf(db, tenant.wxapp_id, u.user_id);
-    return ok({
-      is_dealer: !!findDealer(db, tenant.wxapp_id, u.user_id),
-      is_applying: waitingApplication(db, tenant.wxapp_id, u.user_id),
-      referee_name: referee?.nickName || PLATFORM,
-      license: s.license,
-      background: s.background.apply,
-      words: s.words,
-    });
+    return ok(
+      sent<DealerApplyAnswer>()({
+        is_dealer: !!findDealer(db, tenant.wxapp_id, u.user_id),
+        is_applying: waitingApplication(db, tenant.wxapp_id, u.user_id),
+        referee_name: referee?.nickName || PLATFORM,
+        license: s.license,
+        background: s.background.apply,
+        words: s.words,
+      }),
+    );
   });
 
   api.post('user.dealer.apply/submit', { auth: true, once: true }, ({ db, user, input }) => ok([], submitApplication(db, user!, input)));
@@ -238,12 +247,14 @@ export default function dealer(api: Api): void {
             avatarUrl: string;
             created: number;
           }>
-        ).map((m) => ({
-          user_id: m.user_id,
-          user: { nickName: m.nickName, avatarUrl: m.avatarUrl },
-          create_time: timeText(m.created),
-          ...(findDealer(db, tenant.wxapp_id, m.user_id) ? { dealer: teamCounts(db, tenant.wxapp_id, m.user_id) } : {}),
-        })),
+        ).map((m) =>
+          sent<TeamMemberRow>()({
+            user_id: m.user_id,
+            user: { nickName: m.nickName, avatarUrl: m.avatarUrl },
+            create_time: timeText(m.created),
+            ...(findDealer(db, tenant.wxapp_id, m.user_id) ? { dealer: teamCounts(db, tenant.wxapp_id, m.user_id) } : {}),
+          }),
+        ),
     );
     return ok({ list, dealer: teamCounts(db, tenant.wxapp_id, u.user_id), setting: { level: s.level }, words: s.words });
   });
@@ -252,13 +263,15 @@ export default function dealer(api: Api): void {
     const u = user!;
     const s = dealerSettings(db, tenant.wxapp_id);
     const d = dealerOf(db, u);
-    return ok({
-      dealer: d ? { money: yuan(d.money), freeze_money: yuan(d.freeze_money), user: { balance: yuan(u.balance) } } : null,
-      settlement: { pay_type: s.settlement.pay_type, min_money: yuan(s.settlement.min_money) },
-      bank: d ? lastBankDetails(db, tenant.wxapp_id, u.user_id) : null,
-      background: s.background.withdraw,
-      words: s.words,
-    });
+    return ok(
+      sent<WithdrawFormAnswer>()({
+        dealer: d ? { money: yuan(d.money), freeze_money: yuan(d.freeze_money), user: { balance: yuan(u.balance) } } : null,
+        settlement: { pay_type: s.settlement.pay_type, min_money: yuan(s.settlement.min_money) },
+        bank: d ? lastBankDetails(db, tenant.wxapp_id, u.user_id) : null,
+        background: s.background.withdraw,
+        words: s.words,
+      }),
+    );
   });
 
   api.post('user.dealer.withdraw/submit', { auth: true, once: true }, ({ db, user, input }) => {

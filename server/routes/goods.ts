@@ -18,6 +18,8 @@ import {
 } from '../catalog';
 import { cartTotalNum } from '../cart';
 import { UPLOADS_URL } from '../images';
+import { sent } from '../core/records';
+import type { GoodsDetail } from '../../src/api/goods';
 
 const NOT_FOUND = '很抱歉，商品信息不存在或已下架';
 /** latest reviews shown on the product page */
@@ -153,7 +155,7 @@ export default function goods(api: Api): void {
     const rec = row ? goodsRecord(db, row, user) : null;
     if (!row || !rec) return fail(NOT_FOUND);
     return ok({
-      detail: { ...rec, ...detailComments(db, tenant.wxapp_id, row.goods_id) },
+      detail: sent<GoodsDetail>()({ ...rec, ...detailComments(db, tenant.wxapp_id, row.goods_id) }),
       cart_total_num: cartTotalNum(db, user),
     });
   });

@@ -7,6 +7,8 @@ import { ok } from '../core/envelope';
 import { dateTimeText } from '../core/format';
 import { pagedRows } from '../paging';
 import { nowMs } from '../core/clock';
+import { sent } from '../core/records';
+import type { LiveRoom } from '../../src/api/content';
 
 export const ROOMS_PER_PAGE = 10;
 
@@ -71,7 +73,7 @@ export default function live(api: Api): void {
       },
       (r: RoomRow) => {
         const [text1, text2] = liveStatusTexts(r.live_status, r.start_time, now);
-        return {
+        return sent<LiveRoom>()({
           room_id: r.room_id,
           room_name: r.room_name,
           anchor_name: r.anchor_name,
@@ -81,7 +83,7 @@ export default function live(api: Api): void {
           live_status_text_2: text2,
           start_time: dateTimeText(new Date(r.start_time * 1000)),
           end_time: dateTimeText(new Date(r.end_time * 1000)),
-        };
+        });
       },
     );
     return ok({ list });

@@ -8,17 +8,14 @@ import { distanceMetres, readPosition, shopRecord, type Position, type ShopRow }
 import { activeOpen, findActive, hallRow } from '../bargain';
 import { schedule, slotGoods } from '../sharp';
 import { nowDate } from '../core/clock';
+import type { DiyBlock, PageBarRecord } from '../../src/api/diy';
 
 const PAGE_TYPE_HOME = 10;
 /** goods the flash-sale block shows at the most */
 const SHARP_BLOCK_GOODS = 6;
 
-interface Block {
-  type: string;
-  style?: unknown;
-  params?: unknown;
-  data?: unknown;
-}
+/** a block as stored and sent (the phone adds its position) */
+type Block = Omit<DiyBlock, 'itemIndex'>;
 
 interface FillContext extends HandlerContext {
   location: Position | null;
@@ -149,7 +146,7 @@ export default function page(api: Api): void {
     ) as { page_data: string } | undefined;
     if (!row) return fail('页面不存在');
 
-    const stored = JSON.parse(row.page_data) as { page?: unknown; items?: Block[] };
+    const stored = JSON.parse(row.page_data) as { page?: PageBarRecord; items?: Block[] };
     const fillCtx: FillContext = { ...ctx, location: readPosition(input.latitude, input.longitude), now: nowDate(db) };
     const items = (stored.items ?? []).map((block) => (Object.hasOwn(blockFillers, block.type) ? blockFillers[block.type](block, fillCtx) : block));
     return ok({ page: stored.page ?? { params: {}, style: {} }, items });

@@ -10,7 +10,7 @@ import { fail, ok } from '../core/envelope';
 import { intField } from '../core/format';
 import type { User } from '../core/session';
 import type { DB } from '../db';
-import { pageNumber } from '../paging';
+import { pageNumber, type PageRecord } from '../paging';
 import { findGoods } from '../catalog';
 import { choiceOf, createOrder, pointsName, previewRecord, priceOrder, submissionOf } from '../checkout';
 import { payOrder } from '../payment';
@@ -53,6 +53,9 @@ import { dataUri, detailComments, goodsPosterSvg, goodsScene, savePoster, siteRo
 import { pickupQrcode } from './user-order';
 import { refundEndpoints } from './user-refund';
 import { commentEndpoints } from './user-comment';
+import { sent } from '../core/records';
+import type { SharingCategory, SharingGoodsDetail } from '../../src/api/sharing';
+import type { OrderSetting } from '../../src/api/order';
 
 export const SHARING_GOODS_PER_PAGE = 15;
 export const SHARING_ORDERS_PER_PAGE = 15;
@@ -70,7 +73,7 @@ const swept =
     return handler(ctx);
   };
 
-function pageRecord<T>(data: T[], total: number, perPage: number, page: number) {
+function pageRecord<T>(data: T[], total: number, perPage: number, page: number): PageRecord<T> {
   return { total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), data };
 }
 
@@ -96,7 +99,7 @@ export default function sharing(api: Api): void {
     swept(({ db, tenant }) => {
       const categoryList = db
         .prepare('SELECT category_id, name FROM sharing_category WHERE wxapp_id = ? AND parent_id = 0 ORDER BY sort, category_id')
-        .all(tenant.wxapp_id);
+        .all(tenant.wxapp_id) as SharingCategory[];
       return ok({ categoryList });
     }),
   );
@@ -127,7 +130,7 @@ export default function sharing(api: Api): void {
       const rec = found ? sharingGoodsRecord(db, found.sharing, found.goods) : null;
       if (!found || !rec) return fail(MSG.NO_GOODS);
       return ok({
-        detail: { ...rec, ...detailComments(db, tenant.wxapp_id, found.goods.goods_id) },
+        detail: sent<SharingGoodsDetail>()({ ...rec, ...detailComments(db, tenant.wxapp_id, found.goods.goods_id) }),
         activeList: openGroups(db, tenant.wxapp_id, found.goods.goods_id),
       });
     }),
@@ -232,7 +235,7 @@ export default function sharing(api: Api): void {
     swept(({ db, tenant, user, input }) => {
       const o = orderOf(db, user, input);
       if (!o) return fail(NOT_FOUND);
-      return ok({ order: sharingOrderRecord(db, o), setting: { points_name: pointsName(tenant) }, activeUser: orderMembers(db, o) });
+      return ok({ order: sharingOrderRecord(db, o), setting: sent<OrderSetting>()({ points_name: pointsName(tenant) }), activeUser: orderMembers(db, o) });
     }),
   );
 

@@ -23,6 +23,8 @@ import {
   takeSharpStock,
 } from '../sharp';
 import { nowDate } from '../core/clock';
+import { sent } from '../core/records';
+import type { SharpGoodsDetail, SharpSale } from '../../src/api/sharp';
 
 const PER_PAGE = 10;
 const NO_GOODS = '很抱歉，秒杀商品不存在或已下架';
@@ -55,15 +57,15 @@ export default function sharp(api: Api): void {
     const { slot, goods, record } = found;
     const { start, end } = slotTimes(slot);
     return ok({
-      active: {
+      active: sent<SharpSale>()({
         active_id: slot.active_id,
         active_time_id: slot.active_time_id,
         active_status: saleState(slot, nowDate(db)),
         start_time: dateTimeText(start),
         end_time: dateTimeText(end),
         sales_actual: goods.sales_actual,
-      },
-      goods: { ...record, ...detailComments(db, tenant.wxapp_id, goods.goods_id) },
+      }),
+      goods: sent<SharpGoodsDetail>()({ ...record, ...detailComments(db, tenant.wxapp_id, goods.goods_id) }),
     });
   });
 

@@ -10,6 +10,8 @@ import { intField } from '../core/format';
 import type { DB } from '../db';
 import { pointsName } from '../checkout';
 import { DELIVERY_TYPE, ORDER_TYPE_ORDINARY, findOrder, orderRecord, verifyPickup, type OrderRow } from '../orders';
+import { sent } from '../core/records';
+import type { OrderSetting } from '../../src/api/order';
 
 export interface ClerkRow {
   clerk_id: number;
@@ -43,7 +45,7 @@ export default function storeOrder(api: Api): void {
     const { order, clerk } = clerkOrder(db, tenant.wxapp_id, user!.user_id, input);
     return ok({
       order: orderRecord(db, order),
-      setting: { points_name: pointsName(tenant) },
+      setting: sent<OrderSetting>()({ points_name: pointsName(tenant) }),
       clerkModel: { clerk_id: clerk.clerk_id, shop_id: clerk.shop_id, real_name: clerk.real_name, mobile: clerk.mobile },
     });
   });

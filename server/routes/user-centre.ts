@@ -10,6 +10,8 @@ import type { DB } from '../db';
 import { pointsName } from '../checkout';
 import { ORDER_TABS } from './user-order';
 import { countRefundsInProgress as countRefunds } from '../refunds';
+import { sent } from '../core/records';
+import type { OrderCount, UserInfo, UserMenu, UserSetting } from '../../src/api/account';
 
 /** The user's grade while it is in force; grade_id 0 and an empty grade otherwise. */
 function gradeOf(db: DB, user: User): { grade_id: number; grade: { name: string } | Record<string, never> } {
@@ -34,7 +36,7 @@ export function countRefundsInProgress(db: DB, user: User): number {
 }
 
 /** The shop's user-centre menu, entries switched on, in the shop's order. */
-function menusOf(db: DB, wxappId: number): Array<{ name: string; icon: string; url: string }> {
+function menusOf(db: DB, wxappId: number): UserMenu[] {
   return db
     .prepare('SELECT name, icon, url FROM user_menu WHERE wxapp_id = ? AND status = 1 ORDER BY sort, menu_id')
     .all(wxappId) as Array<{ name: string; icon: string; url: string }>;
@@ -47,7 +49,7 @@ export default function userCentre(api: Api): void {
     if (!user) return token ? notLoggedIn() : ok({ menus: [], orderCount: {}, setting: { points_name: pointsName(tenant) } });
     const u = user;
     return ok({
-      userInfo: {
+      userInfo: sent<UserInfo>()({
         user_id: u.user_id,
         nickName: u.nickName,
         avatarUrl: u.avatarUrl,
@@ -57,14 +59,14 @@ export default function userCentre(api: Api): void {
         points: u.points,
         // what a shared group link names the sharer by
         invite_code: String(u.user_id),
-      },
-      orderCount: {
+      }),
+      orderCount: sent<OrderCount>()({
         payment: countOrders(db, u, 'payment'),
         received: countOrders(db, u, 'received'),
         refund: countRefundsInProgress(db, u),
-      },
+      }),
       menus: menusOf(db, tenant.wxapp_id),
-      setting: { points_name: pointsName(tenant) },
+      setting: sent<UserSetting>()({ points_name: pointsName(tenant) }),
     });
   });
 }

@@ -32,6 +32,8 @@ import {
   trackingRecord,
   type OrderRow,
 } from '../orders';
+import { sent } from '../core/records';
+import type { OrderSetting } from '../../src/api/order';
 
 export const ORDERS_PER_PAGE = 15;
 const NOT_FOUND = '订单不存在';
@@ -109,7 +111,7 @@ export default function userOrder(api: Api): void {
   api.get('user.order/detail', { auth: true }, ({ db, tenant, user, input }) => {
     const o = orderOf(db, user, input);
     if (!o) return fail(NOT_FOUND);
-    return ok({ order: orderRecord(db, o), setting: { points_name: pointsName(tenant) } });
+    return ok({ order: orderRecord(db, o), setting: sent<OrderSetting>()({ points_name: pointsName(tenant) }) });
   });
 
   api.post('user.order/cancel', { auth: true }, ({ db, user, input }) => {

@@ -23,6 +23,8 @@ import {
   refundableGoods,
   reportReturnShipment,
 } from '../refunds';
+import { sent } from '../core/records';
+import type { Carrier } from '../../src/api/refund';
 
 export interface RefundEndpointOptions {
   /** "user.refund" → user.refund/lists, user.refund/apply, user.refund/detail, user.refund/delivery */
@@ -64,7 +66,7 @@ export function refundEndpoints(options: RefundEndpointOptions): Feature {
     api.get(`${prefix}/detail`, { auth: true }, ({ db, tenant, user, input }) => {
       const r = findUserRefund(db, user!, intField(input.order_refund_id), sources);
       if (!r) return fail(NOT_FOUND);
-      const expressList = carriers(db, tenant.wxapp_id).map((c) => ({ express_id: c.express_id, express_name: c.express_name }));
+      const expressList = carriers(db, tenant.wxapp_id).map((c) => sent<Carrier>()({ express_id: c.express_id, express_name: c.express_name }));
       return ok({ detail: refundRecord(db, r), expressList });
     });
 

@@ -8,6 +8,8 @@ import { ok } from '../core/envelope';
 import { dateTimeText, yuan } from '../core/format';
 import type { User } from '../core/session';
 import { pagedRows } from '../paging';
+import { sent } from '../core/records';
+import type { BalanceLogRow as BalanceLogRecord, RechargeOrderRow as RechargeOrderRecord, RechargeSetting, WalletSetting, WalletUser } from '../../src/api/account';
 import { RECHARGE_MESSAGES, RECHARGE_PLAN, planRecord, rechargePlans, rechargeSetting, submitRecharge } from '../recharge';
 
 export const LOGS_PER_PAGE = 15;
@@ -36,18 +38,18 @@ interface RechargeOrderRow {
   created: number;
 }
 
-const wallet = (u: User) => ({ user_id: u.user_id, balance: yuan(u.balance) });
+const wallet = (u: User) => sent<WalletUser>()({ user_id: u.user_id, balance: yuan(u.balance) });
 
 export default function walletRoutes(api: Api): void {
   api.get('user.wallet/index', { auth: true }, ({ tenant, user }) =>
-    ok({ userInfo: wallet(user!), setting: { is_entrance: rechargeSetting(tenant).is_entrance } }),
+    ok({ userInfo: wallet(user!), setting: sent<WalletSetting>()({ is_entrance: rechargeSetting(tenant).is_entrance }) }),
   );
 
   api.get('balance.log/lists', { auth: true }, ({ db, tenant, user, input }) => {
     const list = pagedRows(
       db,
       { from: 'FROM balance_log WHERE wxapp_id = ? AND user_id = ?', params: [tenant.wxapp_id, user!.user_id], orderBy: 'created DESC, log_id DESC', page: input.page, perPage: LOGS_PER_PAGE },
-      (r: BalanceLogRow) => ({
+      (r: BalanceLogRow) => sent<BalanceLogRecord>()({
         log_id: r.log_id,
         scene: { value: r.scene, text: BALANCE_SCENE_TEXT[r.scene] ?? '其他' },
         money: yuan(r.money),
@@ -62,13 +64,13 @@ export default function walletRoutes(api: Api): void {
     const setting = rechargeSetting(tenant);
     return ok({
       userInfo: wallet(user!),
-      setting: {
+      setting: sent<RechargeSetting>()({
         is_entrance: setting.is_entrance,
         is_custom: setting.is_custom ? '1' : '0',
         min_money: yuan(setting.min_money),
         max_money: yuan(setting.max_money),
         describe: setting.describe,
-      },
+      }),
       planList: rechargePlans(db, tenant.wxapp_id).map(planRecord),
     });
   });
@@ -87,7 +89,7 @@ export default function walletRoutes(api: Api): void {
         page: input.page,
         perPage: LOGS_PER_PAGE,
       },
-      (r: RechargeOrderRow) => ({
+      (r: RechargeOrderRow) => sent<RechargeOrderRecord>()({
         order_id: r.order_id,
         order_no: r.order_no,
         recharge_type: { value: r.recharge_type, text: r.recharge_type === RECHARGE_PLAN ? '套餐充值' : '自定义金额' },

@@ -78,7 +78,7 @@ describe('compressed answers', () => {
   it.each([
     ['index.html', '/'],
     ['index.html by name', '/index.html'],
-    ['index.html for an address the app draws itself', '/pages/goods/index'],
+    ['index.html for an address that is no file', '/welcome'],
     ['the offline worker', '/sw.js'],
   ])('%s is asked for again on every use', async (_name, url) => {
     const res = await rawGet(server.url + url, { 'accept-encoding': 'gzip' });
@@ -103,8 +103,8 @@ describe('compressed answers', () => {
     expect(JSON.parse(unpack(res.body).toString('utf8'))).toEqual(plain);
   });
 
-  it('an address the app draws itself is answered with index.html, compressed for a client that takes it', async () => {
-    const res = await rawGet(`${server.url}/pages/goods/index`, { 'accept-encoding': 'gzip' });
+  it('an address that is no file is answered with index.html, compressed for a client that takes it', async () => {
+    const res = await rawGet(`${server.url}/welcome`, { 'accept-encoding': 'gzip' });
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.body).toString('utf8')).toBe(html);

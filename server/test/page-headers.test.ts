@@ -38,7 +38,7 @@ describe('the page goes with the security headers the build wrote', () => {
   it.each([
     ['the site', '/', 'gzip'],
     ['index.html by name, uncompressed', '/index.html', 'identity'],
-    ['an address the app draws itself', '/pages/goods/index', 'gzip'],
+    ['an address that is no file', '/welcome', 'gzip'],
   ])('%s', async (_name, url, encoding) => {
     const res = await get(url, encoding);
     expect(res.status).toBe(200);
@@ -54,6 +54,6 @@ describe('the page goes with the security headers the build wrote', () => {
     const next = { ...headers, 'Content-Security-Policy': "default-src 'self'; script-src 'self' 'sha256-second'" };
     fs.writeFileSync(path.join(dist, 'security-headers.json'), JSON.stringify(next));
     expect((await get('/')).headers.get('content-security-policy')).toMatch(/sha256-second/);
-    expect((await get('/pages/goods/index')).headers.get('content-security-policy')).toMatch(/sha256-second/);
+    expect((await get('/welcome')).headers.get('content-security-policy')).toMatch(/sha256-second/);
   });
 });

@@ -136,14 +136,14 @@ describe('static files', () => {
 });
 
 describe('built client', () => {
-  it('is served at the root, with index.html for page paths, beside the API', async () => {
+  it('is served at the root, beside the API', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>client</title>');
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
     const site = await startServer({ distDir: dist });
     try {
-      for (const p of ['/', '/pages/goods/index?goods_id=10001']) {
+      for (const p of ['/', '/pages/goods/index?goods_id=10001', '/welcome']) {
         const res = await fetch(site.url + p);
         expect(res.status, p).toBe(200);
         expect(await res.text()).toContain('<title>client</title>');

@@ -5,7 +5,29 @@
  */
 import type { StackRegistry } from '../platform/pageStack';
 import type { PageQuery } from '../platform/types';
-import { scene_decode } from '../utils';
+import type { FirstGet, FirstGetRule, LinkGet } from './firstGet';
+import { customFirstGets } from '../pages/custom/index.first';
+import { bestFirstGets } from '../pages/best/index.first';
+import { categoryFirstGets } from '../pages/category/index.first';
+import { cartFirstGets } from '../pages/flow/index.first';
+import { checkoutFirstGets } from '../pages/flow/checkout.first';
+import { userFirstGets } from '../pages/user/index.first';
+import { goodsFirstGets, goodsLink } from '../pages/goods/index.first';
+import { goodsListFirstGets } from '../pages/category/list.first';
+import { orderDetailFirstGets } from '../pages/order/detail.first';
+import { sharingOrderDetailFirstGets } from '../pages/sharing/order/detail/detail.first';
+import { articleFirstGets } from '../pages/article/detail/index.first';
+import { sharingGoodsFirstGets, sharingGoodsLink } from '../pages/sharing/goods/index.first';
+import { activeFirstGets, activeLink } from '../pages/sharing/active/index.first';
+import { bargainGoodsFirstGets, bargainGoodsLink } from '../pages/bargain/goods/index.first';
+import { bargainTaskFirstGets, bargainTaskLink } from '../pages/bargain/task/index.first';
+import { sharpGoodsFirstGets } from '../pages/sharp/goods/index.first';
+import { sharpIndexFirstGets } from '../pages/sharp/index/index.first';
+import { shopDetailFirstGets } from '../pages/shop/detail/index.first';
+import { couponCentreFirstGets } from '../pages/coupon/coupon.first';
+import { walletFirstGets } from '../pages/user/wallet/index.first';
+import { helpFirstGets } from '../pages/user/help/index.first';
+import { addressListFirstGets } from '../pages/address/index.first';
 
 export interface PageInfo {
   path: string;
@@ -125,67 +147,40 @@ export const PAGE_REGISTRY: StackRegistry = { isRegistered: isRegisteredPage, is
 
 export const APP_NAME = '栗舟商城';
 
-/** A GET a screen's load sends: its path after the API root and its fields, before the shop and the session. */
-export interface FirstGet {
-  path: string;
-  data: Record<string, string | number>;
-}
-
-/** the query read the way the screens read a QR code's fields: the packed `scene` when there is one, else the query */
-const sceneOf = (q: PageQuery): PageQuery => (q.scene ? scene_decode(q.scene) : q);
-const one = (path: string, data: FirstGet['data'] = {}): FirstGet[] => [{ path, data }];
-
-/** the order confirmation's preview of each `order_type`: its path and the query fields it sends along */
-const CHECKOUT_SOURCES: Record<string, { path: string; fields: readonly string[] }> = {
-  buyNow: { path: 'order/buyNow', fields: ['goods_id', 'goods_num', 'goods_sku_id'] },
-  cart: { path: 'order/cart', fields: ['cart_ids'] },
-  bargain: { path: 'bargain.order/checkout', fields: ['task_id', 'goods_sku_id'] },
-  sharp: { path: 'sharp.order/checkout', fields: ['active_time_id', 'sharp_goods_id', 'goods_sku_id', 'goods_num'] },
-};
-
-/** the first preview of an order confirmation: no delivery, store, coupon or points chosen yet */
-function checkoutPreview(q: PageQuery): FirstGet[] {
-  const source = Object.prototype.hasOwnProperty.call(CHECKOUT_SOURCES, q.order_type ?? '') ? CHECKOUT_SOURCES[q.order_type] : undefined;
-  if (!source) return [];
-  const data: FirstGet['data'] = { delivery: 0, shop_id: 0, coupon_id: 0, is_use_points: 0 };
-  for (const f of source.fields) data[f] = q[f] ?? '';
-  if (data.cart_ids === '') data.cart_ids = '0';
-  return one(source.path, data);
-}
+export type { FirstGet } from './firstGet';
 
 /**
  * The GETs each screen's load sends first when it is opened, which follow
- * from its query alone, in the order the screen sends them. A navigation to
- * the screen sends them at once, while its code loads, and the screen's own
- * requests take their answers (the request client, src/app/early.ts). Each
- * entry must match the screen's model field for field (src/app/firstGets.test.ts
- * opens every one of them).
+ * from its query alone, in the order the screen sends them, each declared
+ * beside its model (a `.first.ts` file named after the page path). A
+ * navigation to the screen sends them at once, while its code loads, and the
+ * screen's own requests take their answers (the request client,
+ * src/app/early.ts). Each declaration must match its screen's model field for
+ * field (src/app/firstGets.test.ts opens every one of them).
  */
-const FIRST_GETS: Record<string, (q: PageQuery) => FirstGet[]> = {
-  'pages/custom/index': (q) => one('page/index', { page_id: q.page_id ?? '', latitude: '', longitude: '' }),
-  'pages/best/index': (q) => one('page/index', { page_id: q.page_id || 10010, latitude: '', longitude: '' }),
-  'pages/category/index': () => one('category/index'),
-  'pages/flow/index': () => one('cart/lists'),
-  'pages/flow/checkout': checkoutPreview,
-  'pages/user/index': () => one('user.index/detail'),
-  'pages/goods/index': (q) => one('goods/detail', { goods_id: q.goods_id || sceneOf(q).gid || '' }),
-  'pages/category/list': (q) =>
-    one('goods/lists', { page: 1, sortType: 'all', sortPrice: 0, category_id: q.category_id || 0, search: q.search || '' }),
-  'pages/order/detail': (q) => one('user.order/detail', { order_id: q.order_id ?? '' }),
-  'pages/sharing/order/detail/detail': (q) => one('sharing.order/detail', { order_id: q.order_id ?? '' }),
-  'pages/article/detail/index': (q) => one('article/detail', { article_id: q.article_id ?? '' }),
-  'pages/sharing/goods/index': (q) => one('sharing.goods/detail', { goods_id: q.goods_id || sceneOf(q).gid || '' }),
-  'pages/sharing/active/index': (q) => [...one('user.index/detail'), ...one('sharing.active/detail', { active_id: q.active_id ?? '' })],
-  'pages/bargain/goods/index': (q) => one('bargain.active/detail', { active_id: q.active_id || sceneOf(q).aid || '' }),
-  'pages/bargain/task/index': (q) => one('bargain.task/detail', { task_id: q.task_id ?? '' }),
-  'pages/sharp/goods/index': (q) =>
-    one('sharp.goods/detail', { active_time_id: q.active_time_id || (q.scene ? sceneOf(q).aid : '') || '', sharp_goods_id: q.sharp_goods_id || (q.scene ? sceneOf(q).gid : '') || '' }),
-  'pages/sharp/index/index': () => one('sharp.index/index'),
-  'pages/shop/detail/index': (q) => one('shop/detail', { shop_id: q.shop_id ?? '', latitude: '', longitude: '' }),
-  'pages/coupon/coupon': () => one('coupon/lists'),
-  'pages/user/wallet/index': () => one('user.wallet/index'),
-  'pages/user/help/index': () => one('wxapp/help'),
-  'pages/address/index': () => one('address/lists'),
+const FIRST_GETS: Record<string, FirstGetRule> = {
+  'pages/custom/index': customFirstGets,
+  'pages/best/index': bestFirstGets,
+  'pages/category/index': categoryFirstGets,
+  'pages/flow/index': cartFirstGets,
+  'pages/flow/checkout': checkoutFirstGets,
+  'pages/user/index': userFirstGets,
+  'pages/goods/index': goodsFirstGets,
+  'pages/category/list': goodsListFirstGets,
+  'pages/order/detail': orderDetailFirstGets,
+  'pages/sharing/order/detail/detail': sharingOrderDetailFirstGets,
+  'pages/article/detail/index': articleFirstGets,
+  'pages/sharing/goods/index': sharingGoodsFirstGets,
+  'pages/sharing/active/index': activeFirstGets,
+  'pages/bargain/goods/index': bargainGoodsFirstGets,
+  'pages/bargain/task/index': bargainTaskFirstGets,
+  'pages/sharp/goods/index': sharpGoodsFirstGets,
+  'pages/sharp/index/index': sharpIndexFirstGets,
+  'pages/shop/detail/index': shopDetailFirstGets,
+  'pages/coupon/coupon': couponCentreFirstGets,
+  'pages/user/wallet/index': walletFirstGets,
+  'pages/user/help/index': helpFirstGets,
+  'pages/address/index': addressListFirstGets,
 };
 
 /** The GETs a screen opened at `path` with `query` sends first (none for a screen whose first request depends on more). */
@@ -195,4 +190,17 @@ export function firstGets(path: string, query: PageQuery): FirstGet[] {
 }
 
 /** the page paths that have first GETs */
-export const FIRST_GET_PAGES: readonly string[] = Object.keys(FIRST_GETS);
+export const FIRST_GET_PAGES: readonly string[] = /* @__PURE__ */ Object.keys(FIRST_GETS);
+
+/**
+ * The first GET of each screen whose shared links start from the document:
+ * the build hands them to the starter (src/platform/web/homeStarter.ts), which
+ * sends it before the app's script has run.
+ */
+export const LINK_GETS: Readonly<Record<string, LinkGet>> = {
+  'pages/goods/index': goodsLink,
+  'pages/sharing/goods/index': sharingGoodsLink,
+  'pages/sharing/active/index': activeLink,
+  'pages/bargain/goods/index': bargainGoodsLink,
+  'pages/bargain/task/index': bargainTaskLink,
+};

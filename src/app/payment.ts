@@ -18,7 +18,7 @@ export type { PayReturn } from './payReturn';
  * nothing of payments itself.
  */
 export interface PaymentHost {
-  platform: Pick<Platform, 'payment' | 'storage' | 'nav' | 'timers'>;
+  platform: Pick<Platform, 'payment' | 'storage' | 'nav' | 'timers' | 'ui'>;
   showError(msg: unknown, callback?: Callback): void;
   showSuccess(msg: string, callback?: Callback): void;
 }
@@ -40,7 +40,14 @@ function noticeOf(e: unknown): string | undefined {
   return typeof n === 'string' && n !== '' ? n : undefined;
 }
 
-/** Asks the phone's payment service to pay; success or failure, then complete. */
+export const PROCESSING = '正在处理...';
+
+/**
+ * Asks the phone's payment service to pay; success or failure, then complete.
+ * Until the service shows its own sheet, answers, or the page is left for the
+ * provider's (WeChat's bridge may take seconds to appear), the touch-blocking
+ * "正在处理..." says the page is busy.
+ */
 export function requestProviderPayment(app: PaymentHost, provider: PayProvider, call: PaymentCall = {}): void {
   const { payment = {}, success, fail, complete, returnTo } = call;
   const run = (fn?: () => void) => {
@@ -50,14 +57,25 @@ export function requestProviderPayment(app: PaymentHost, provider: PayProvider, 
       console.error(e);
     }
   };
+  const ui = app.platform.ui;
+  let waiting = true;
+  // closed before any continuation: a success toast that follows is not closed with it
+  const reached = () => {
+    if (!waiting) return;
+    waiting = false;
+    ui.hideLoading();
+  };
   if (returnTo) keepPayReturn(app, returnTo);
-  app.platform.payment.requestPayment({ provider, orderInfo: payment }).then(
+  ui.showLoading({ title: PROCESSING, mask: true });
+  app.platform.payment.requestPayment({ provider, orderInfo: payment, reached }).then(
     () => {
+      reached();
       if (returnTo) dropPayReturn(app);
       run(success);
       run(complete);
     },
     (e: unknown) => {
+      reached();
       if (returnTo) dropPayReturn(app);
       run(() => fail?.(noticeOf(e)));
       run(complete);
@@ -114,5 +132,10 @@ export function onPaymentAnswer(app: PaymentHost, res: Envelope, then: PayFollow
     aliPayment(app, call);
   } else if (payType === PayType.BALANCE.value) {
     app.showSuccess(msgText(res.msg, 'success'), then.paid);
+  } else {
+    // a pay type this phone cannot pay: nothing is paid here, and the screen moves on as after a failed payment
+    const text = msgText(res.msg, 'error');
+    if (text) app.showError(text, then.failed);
+    else then.failed?.();
   }
 }

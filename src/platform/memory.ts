@@ -165,6 +165,10 @@ export interface MemoryPlatform extends Platform {
   paymentOutcome: string | { errMsg: string; notice?: string } | null;
   /** the payment service left the page for the provider's own: the payment never settles on this page */
   paymentLeaves: boolean;
+  /** the next payments wait (a slow bridge, an open sheet) until the test settles them through `heldPayment` */
+  holdPayment: boolean;
+  /** the payment held last: show the service's sheet (`reach`), or end it */
+  heldPayment: { reach(): void; pay(): void; fail(errMsg: string): void } | null;
   calls: string[];
   loading: boolean;
   /** the modal currently open (the last one not answered) */
@@ -270,6 +274,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     payments,
     paymentOutcome: null,
     paymentLeaves: false,
+    holdPayment: false,
+    heldPayment: null,
     calls,
     loading: false,
     pickedImages: [],
@@ -379,8 +385,13 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     payment: {
       async requestPayment(o) {
-        payments.push(o);
+        payments.push({ provider: o.provider, orderInfo: o.orderInfo });
         if (p.paymentLeaves) return new Promise<void>(() => undefined);
+        if (p.holdPayment) {
+          return new Promise<void>((resolve, reject) => {
+            p.heldPayment = { reach: () => o.reached?.(), pay: resolve, fail: (errMsg) => reject({ errMsg }) };
+          });
+        }
         if (p.paymentOutcome !== null) throw typeof p.paymentOutcome === 'string' ? { errMsg: p.paymentOutcome } : p.paymentOutcome;
       },
     },

@@ -187,8 +187,13 @@ export interface Device {
 // ---------- payment ----------
 export type PayProvider = 'wxpay' | 'alipay';
 export interface Payment {
-  /** Resolves when the provider reports success, rejects with {errMsg} otherwise. */
-  requestPayment(o: { provider: PayProvider; orderInfo: unknown }): Promise<void>;
+  /**
+   * Resolves when the provider reports success, rejects with {errMsg} otherwise.
+   * `reached` is called when the payment service shows the shopper its own
+   * sheet on this page, or the page is left for the provider's (nothing may
+   * settle after that).
+   */
+  requestPayment(o: { provider: PayProvider; orderInfo: unknown; reached?: () => void }): Promise<void>;
 }
 
 // ---------- live rooms ----------

@@ -136,7 +136,11 @@ describe('new-address form', () => {
 
     answer();
     await p.flush();
-    expect(state.disabled).toBe(false);
+    // saved: the button stays off until the screen goes back
+    expect(state.disabled).toBe(true);
+    screen.saveData();
+    await p.flush();
+    expect(p.server.sent('address/add')).toHaveLength(1);
     expect(p.toasts.at(-1)).toMatchObject({ title: '添加成功', icon: 'success', mask: true, duration: 1500 });
     p.clock.advance(1499);
     expect(p.stack.top()!.path).toBe('pages/address/create');

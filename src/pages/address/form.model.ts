@@ -159,9 +159,14 @@ function createAddressForm(app: App, kind: 'add' | 'edit', options: AddressFormO
       detail: state.form.detail,
       region: [...state.region],
     };
-    const saved = (res: Envelope) => app.showSuccess(text(res.msg), () => app.platform.nav.navigateBack(1));
+    // saved, the screen goes back after the success toast: the button stays off until then
+    let taken = false;
+    const saved = (res: Envelope) => {
+      taken = true;
+      app.showSuccess(text(res.msg), () => app.platform.nav.navigateBack(1));
+    };
     const ended = () => {
-      state.disabled = false;
+      if (!taken) state.disabled = false;
     };
     if (kind === 'edit') {
       app._post_form('address/edit', { ...data, address_id: state.address_id }, saved, null, ended);

@@ -292,10 +292,12 @@ describe('withdrawal form', () => {
     expect(p.server.sent('user.dealer.withdraw/submit')).toHaveLength(1);
     expect(sent(p)).toEqual({ money: '20', pay_type: 10 });
     expect(p.openModal()!.options).toMatchObject({ title: '友情提示', content: '提现申请已提交，请等待审核' });
-    expect(s.state.disabled).toBe(false);
+    // taken: the button stays off until the shopper moves on to the withdrawals
+    expect(s.state.disabled).toBe(true);
     p.answerModal(true);
     await p.flush();
     expect(p.navigations.at(-1)).toBe('push /pages/dealer/withdraw/list/list');
+    expect(s.state.disabled).toBe(false);
   });
 
   it('cancelling the confirmation sends nothing and the button works again', async () => {

@@ -186,10 +186,87 @@ describe('order submission', () => {
     expect(p.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
     // the loading toast was closed before the success toast, never after it (one toast shows at a time)
     expect(order).toEqual(['hideLoading', 'toast 支付成功']);
-    expect(state.disabled).toBe(false);
+    // the order is made: the button stays off until the order list replaces the screen
+    expect(state.disabled).toBe(true);
     p.clock.advance(1499);
     expect(p.navigations.at(-1)).not.toContain('/pages/order/index');
     p.clock.advance(1);
+    expect(p.navigations.at(-1)).toBe('replace /pages/order/index');
+  });
+
+  const posts = (p: { server: { sent(path: string): Array<{ method: string }> } }) => p.server.sent('order/buyNow').filter((r) => r.method === 'POST').length;
+  const PAID = { success: '支付成功', error: '订单未支付' };
+
+  it.each([
+    {
+      outcome: 'WeChat Pay paid',
+      answer: ok({ order_id: 1, pay_type: 20, payment: { appId: 'wx' } }, PAID as never),
+      end: (p: any) => p.heldPayment.pay(),
+    },
+    {
+      outcome: 'WeChat Pay cancelled',
+      answer: ok({ order_id: 1, pay_type: 20, payment: { appId: 'wx' } }, PAID as never),
+      end: async (p: any) => {
+        p.heldPayment.fail('requestPayment:fail cancel');
+        await p.flush();
+        expect(p.openModal()?.options.content).toBe('订单未支付');
+        p.answerModal();
+      },
+    },
+    {
+      outcome: 'a refusal with -10',
+      answer: { code: -10, msg: '余额不足', data: [] },
+      end: (p: any) => {
+        expect(p.openModal()?.options.content).toBe('余额不足');
+        p.answerModal();
+      },
+    },
+  ])('$outcome: the button stays off, "正在处理..." while the payment service is reached, and one order on the order list', async ({ answer, end }) => {
+    const { p, screen, state } = await open();
+    p.server.on('order/buyNow', (req) => (req.method === 'GET' ? ok(preview()) : answer) as never);
+    p.holdPayment = true;
+    screen.onSubmitOrder();
+    await p.flush();
+    expect(state.disabled).toBe(true);
+    if (p.payments.length) {
+      // the bridge is slow to appear: the page says it is busy, and blocks touches
+      expect(p.loading).toBe(true);
+      expect(p.toasts.at(-1)).toMatchObject({ title: '正在处理...', mask: true, kind: 'loading' });
+    }
+    screen.onSubmitOrder();
+    await p.flush();
+    expect(posts(p)).toBe(1);
+    await end(p);
+    await p.flush();
+    expect(p.loading).toBe(false);
+    expect(p.payments.length).toBeLessThanOrEqual(1);
+    expect(p.navigations.at(-1)).toBe('replace /pages/order/index');
+  });
+
+  it('an answer with a pay type the phone cannot pay pays nothing and ends on the order list', async () => {
+    const { p, screen } = await open();
+    p.server.on('order/buyNow', (req) => (req.method === 'GET' ? ok(preview()) : ok({ order_id: 1, pay_type: 40, payment: [] }, PAID as never)) as never);
+    screen.onSubmitOrder();
+    await p.flush();
+    expect(p.payments).toEqual([]);
+    expect(p.openModal()?.options.content).toBe('订单未支付');
+    p.answerModal();
+    await p.flush();
+    expect(p.navigations.at(-1)).toBe('replace /pages/order/index');
+  });
+
+  it('"正在处理..." goes as soon as the payment service shows its own sheet', async () => {
+    const { p, screen } = await open();
+    p.server.on('order/buyNow', (req) => (req.method === 'GET' ? ok(preview()) : ok({ order_id: 1, pay_type: 30, payment: 'form' }, PAID as never)) as never);
+    p.holdPayment = true;
+    screen.onSubmitOrder();
+    await p.flush();
+    expect(p.loading).toBe(true);
+    p.heldPayment!.reach();
+    expect(p.loading).toBe(false);
+    p.heldPayment!.pay();
+    await p.flush();
+    expect(p.loading).toBe(false);
     expect(p.navigations.at(-1)).toBe('replace /pages/order/index');
   });
 

@@ -15,6 +15,7 @@ import { DeliveryType, PayType } from '../../utils/enum';
 import { isPhone } from '../../utils/verify';
 import { isRecord, urlEncode } from '../../utils';
 import type { CheckoutCoupon, CheckoutGoods, CheckoutPreview, CheckoutRegion } from '../../api/checkout';
+import { ORDER_SOURCE_FIELDS } from './checkout.first';
 
 /** Where an order comes from: its request path and what the screen sends and offers for it. */
 export interface OrderSource {
@@ -33,13 +34,8 @@ export interface OrderSource {
   goodsPage?: string;
 }
 
-/** The sources of an order: the request path and the query fields it sends along. */
-export const ORDER_SOURCES: Record<string, OrderSource> = {
-  buyNow: { path: 'order/buyNow', fields: ['goods_id', 'goods_num', 'goods_sku_id'] },
-  cart: { path: 'order/cart', fields: ['cart_ids'] },
-  bargain: { path: 'bargain.order/checkout', fields: ['task_id', 'goods_sku_id'] },
-  sharp: { path: 'sharp.order/checkout', fields: ['active_time_id', 'sharp_goods_id', 'goods_sku_id', 'goods_num'] },
-};
+/** The sources of an order: the request path and the query fields it sends along (declared with the first GET). */
+export const ORDER_SOURCES: Record<string, OrderSource> = ORDER_SOURCE_FIELDS;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
@@ -310,8 +306,9 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
         },
         complete: (answered) => {
           if (!handedOn) app.platform.ui.hideLoading();
-          // without an answer the order may exist: the order list shows it, the button stays off
-          if (answered) state.disabled = false;
+          // an order made (or refused with -10) ends on the order list, whatever the payment does: the button stays off
+          // until then; without an answer the order may exist, and the order list shows it. A refusal (code 0) re-enables.
+          if (answered && !handedOn) state.disabled = false;
         },
         unknown: { message: '网络异常，订单提交结果未知，请在订单列表中查看', then: toOrderList },
       },

@@ -139,6 +139,25 @@ describe('goods detail', () => {
     expect(state.showBottomPopup).toBe(false);
   });
 
+  it('a double tap adds once: one cart/add in flight at a time, the next once it has ended, refused or not', async () => {
+    const { screen, p } = await open();
+    let answer!: (v: unknown) => void;
+    p.server.on('cart/add', () => new Promise((r) => (answer = r)) as never);
+    screen.onSwitchSpec(0, 1);
+    screen.onToggleTrade(true);
+    screen.onConfirmSubmit('addCart');
+    screen.onConfirmSubmit('addCart');
+    await p.flush();
+    expect(p.server.sent('cart/add')).toHaveLength(1);
+    answer(refused('库存不足'));
+    await p.flush();
+    p.answerModal();
+    p.server.on('cart/add', ok({ cart_total_num: 8 }));
+    screen.onConfirmSubmit('addCart');
+    await p.flush();
+    expect(p.server.sent('cart/add')).toHaveLength(2);
+  });
+
   it('keeps the popup open when the cart refuses', async () => {
     const { screen, state, p } = await open();
     p.server.on('cart/add', refused('库存不足'));

@@ -41,8 +41,11 @@ export function createGoodsScreen(app: App) {
     },
   });
 
+  /** a cart/add is in flight: a second tap adds nothing until it has ended */
+  let adding = false;
+
   function onConfirmSubmit(type: SubmitType) {
-    if (!state.detail || !page.hasStock()) return;
+    if (!state.detail || !page.hasStock() || (type !== 'buyNow' && adding)) return;
     const goods_num = page._onVerifyFun();
     if (goods_num === null) return;
     if (type === 'buyNow') {
@@ -53,6 +56,7 @@ export function createGoodsScreen(app: App) {
       state.showBottomPopup = false;
       return;
     }
+    adding = true;
     app._post_form(
       'cart/add',
       {
@@ -66,6 +70,10 @@ export function createGoodsScreen(app: App) {
         if (Number.isFinite(total)) state.cart_total_num = total;
         app.platform.ui.showToast({ title: '加入购物车成功', icon: 'success', duration: 2000 });
         state.showBottomPopup = false;
+      },
+      null,
+      () => {
+        adding = false;
       },
     );
   }

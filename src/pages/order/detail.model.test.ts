@@ -86,9 +86,15 @@ describe('order detail', () => {
     await p.flush();
     expect(p.server.last('user.order/pay')!.data).toMatchObject({ order_id: '9', payType: '10' });
     expect(p.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
+    // paid: "去付款" stays off while the toast runs and the order is fetched again
+    expect(s.state.paying).toBe(true);
+    s.onPayOrder();
+    expect(s.state.showPayPopup).toBe(false);
     p.clock.advance(1500);
     await p.flush();
     expect(fetched(p)).toBe(2);
+    expect(s.state.paying).toBe(false);
+    expect(p.server.sent('user.order/pay')).toHaveLength(1);
 
     p.server.on('user.order/pay', { code: -10, msg: '账户余额不足', data: [] });
     s.onSelectPayType(10);

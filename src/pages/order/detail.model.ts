@@ -44,11 +44,14 @@ export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDE
     order: null as OrderRecord | null,
     setting: { points_name: '' } as OrderSetting,
     showPayPopup: false,
+    /** a payment is under way: the pay button is off */
+    paying: false,
   });
 
   const load = trackFirstLoad(() => getOrderDetail());
 
-  function getOrderDetail() {
+  /** the order from the server; `done` when the request is over */
+  function getOrderDetail(done?: () => void) {
     const t = load.track((res) => {
       const answer = readOrderAnswer(res.data);
       if (!answer) return false;
@@ -56,7 +59,10 @@ export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDE
       state.setting = answer.setting;
       paths.onAnswer?.(res.data as Record<string, unknown>);
     });
-    app._get(`${paths.prefix}/detail`, { order_id: state.order_id }, t.success, t.fail, t.complete);
+    app._get(`${paths.prefix}/detail`, { order_id: state.order_id }, t.success, t.fail, () => {
+      t.complete();
+      done?.();
+    });
   }
 
   /** the footer's buttons: cancel only for an unpaid order, pay, confirm receipt */
@@ -83,6 +89,7 @@ export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDE
 
   /** "去付款" */
   function onPayOrder() {
+    if (state.paying) return;
     state.showPayPopup = true;
   }
 
@@ -92,7 +99,13 @@ export function createOrderDetailScreen(app: App, paths: OrderDetailPaths = ORDE
 
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
-    payExistingOrder(app, submission, `${paths.prefix}/pay`, state.order_id, payType, { paid: () => getOrderDetail(), unknown: () => getOrderDetail(), returnTo: { how: 'stay' } });
+    // paid: the button comes back only with the reloaded order, which no longer offers it
+    const reloaded = () => (state.paying = false);
+    payExistingOrder(app, submission, state, `${paths.prefix}/pay`, state.order_id, payType, {
+      paid: () => getOrderDetail(reloaded),
+      unknown: () => getOrderDetail(),
+      returnTo: { how: 'stay' },
+    });
   }
 
   const nav = app.platform.nav;

@@ -187,6 +187,56 @@ describe('order list actions', () => {
     expect(p.navigations.at(-1)).toBe('push /pages/order/index');
   });
 
+  const pays = (p: Harness['p']) => p.server.sent('user.order/pay').length;
+
+  it('pay: while WeChat’s bridge is awaited, "正在处理..." blocks the page and a second "付款" asks nothing; paid, the detail opens', async () => {
+    const { p, s } = await ready();
+    p.server.on('user.order/pay', ok({ pay_type: 20, payment: { appId: 'wx' } }, MSG as never));
+    p.holdPayment = true;
+    s.onPayOrder(1);
+    s.onSelectPayType(20);
+    await p.flush();
+    expect(s.state.paying).toBe(true);
+    expect(p.loading).toBe(true);
+    expect(p.toasts.at(-1)).toMatchObject({ title: '正在处理...', mask: true, kind: 'loading' });
+    s.onPayOrder(1);
+    expect(s.state.showPayPopup).toBe(false);
+    s.onSelectPayType(20);
+    s.onPayOrder(2);
+    s.onSelectPayType(20);
+    await p.flush();
+    expect([pays(p), p.payments.length]).toEqual([1, 1]);
+    p.heldPayment!.pay();
+    await p.flush();
+    expect(p.loading).toBe(false);
+    expect(p.navigations.at(-1)).toBe('push /pages/order/detail?order_id=1');
+    // the pay buttons stay off until the list is shown again
+    expect(s.state.paying).toBe(true);
+    p.nav.navigateBack();
+    await p.flush();
+    expect(s.state.paying).toBe(false);
+  });
+
+  it.each([
+    ['a refusal (code 0)', { code: 0, msg: '订单已取消', data: [] }, null, '订单已取消'],
+    ['a refusal with -10', { code: -10, msg: '账户余额不足', data: [] }, null, '账户余额不足'],
+    ['a cancelled WeChat Pay', ok({ pay_type: 20, payment: { appId: 'wx' } }, MSG as never), 'requestPayment:fail cancel', '订单未支付'],
+  ])('pay: after %s the list may pay again once the shopper has read why', async (_n, answer, outcome, text) => {
+    const { p, s } = await ready();
+    p.server.on('user.order/pay', answer as never);
+    p.paymentOutcome = outcome;
+    s.onPayOrder(1);
+    s.onSelectPayType(20);
+    await p.flush();
+    expect(p.openModal()!.options.content).toBe(text);
+    p.answerModal();
+    await p.flush();
+    expect(s.state.paying).toBe(false);
+    expect(p.loading).toBe(false);
+    s.onPayOrder(1);
+    expect(s.state.showPayPopup).toBe(true);
+  });
+
   it('pickup code: "加载中" while it loads, then the popup with the image; the loading goes on a refusal too', async () => {
     const { p, s } = await ready();
     p.server.on('user.order/extractQrcode', ok({ qrcode: '/uploads/qrcode/x.svg' }));

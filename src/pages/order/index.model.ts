@@ -68,6 +68,8 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
     loaded: false,
     payOrderId: 0 as number | string,
     showPayPopup: false,
+    /** a payment is under way: the pay buttons are off */
+    paying: false,
     QRCodeImage: '',
     showQRCodePopup: false,
     /** height of the list in px */
@@ -124,6 +126,7 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
 
   /** "付款": remembers the order and opens the pay-type popup. */
   function onPayOrder(orderId: number | string) {
+    if (state.paying) return;
     state.payOrderId = orderId;
     state.showPayPopup = true;
   }
@@ -136,7 +139,7 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
   function onSelectPayType(payType: number) {
     state.showPayPopup = false;
     const orderId = state.payOrderId;
-    payExistingOrder(app, submission, `${paths.prefix}/pay`, orderId, payType, {
+    payExistingOrder(app, submission, state, `${paths.prefix}/pay`, orderId, payType, {
       paid: () => onTargetDetail(orderId),
       unknown: () => reload(),
       returnTo: { path: detailUrl(orderId), how: 'push' },
@@ -201,6 +204,8 @@ export function createOrderListScreen(app: App, paths: OrderListPaths = ORDER_LI
     },
     /** every showing, the first one included: page 1 of the current tab from the server */
     onShow() {
+      // back from the paid order's detail: the list may pay again
+      state.paying = false;
       reload();
     },
     /** the list was scrolled to its bottom: the next page, or the end mark on the last one */

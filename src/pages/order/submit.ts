@@ -22,8 +22,10 @@ export interface CreateForm {
 
 /**
  * Posts the form under the "正在处理..." already shown; `then` runs after the
- * success toast, `ended` whenever the request ends with an answer (for a
- * `create` form without one, `create.unknown` takes the shopper on instead).
+ * success toast, `ended` when the request ends with any other answer. A form
+ * that was taken leads on: its button stays off until then, and `ended` runs
+ * just before `then` (for a `create` form without an answer,
+ * `create.unknown` takes the shopper on instead).
  */
 export function postProcessed(app: App, path: string, form: Record<string, unknown>, then: () => void, ended: () => void, create?: CreateForm): void {
   const ui = app.platform.ui;
@@ -33,14 +35,20 @@ export function postProcessed(app: App, path: string, form: Record<string, unkno
     open = false;
     ui.hideLoading();
   };
+  let taken = false;
   const success = (res: Envelope) => {
     close();
-    if (Number(res.code) === 1) app.showSuccess(String(res.msg ?? ''), then);
+    taken = Number(res.code) === 1;
+    if (taken)
+      app.showSuccess(String(res.msg ?? ''), () => {
+        ended();
+        then();
+      });
     else app.showError(res.msg);
   };
   const complete = (answered = true) => {
     close();
-    if (answered) ended();
+    if (answered && !taken) ended();
   };
   if (create) create.submission.send(path, form, { success, complete, unknown: create.unknown });
   else app._post_form(path, form, success, null, () => complete());

@@ -25,6 +25,7 @@ import type { StackRegistry } from '../pageStack';
 import { backButtonAction, deepLinkTarget } from './links';
 import { appleMapsLink, geoLink } from '../mapLink';
 import { preferencesStorage } from './storage';
+import { savedPictureName } from '../pictureName';
 
 /** the app's own URL scheme (deep links, and the way back from Alipay) */
 export const APP_SCHEME = 'lizhoumall';
@@ -82,8 +83,7 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
             reader.onerror = () => reject(reader.error);
             reader.readAsDataURL(blob);
           });
-          const ext = /svg/.test(blob.type) ? 'svg' : /png/.test(blob.type) ? 'png' : 'jpg';
-          await Filesystem.writeFile({ path: `栗舟商城/poster-${Date.now()}.${ext}`, data, directory: Directory.Documents, recursive: true });
+          await Filesystem.writeFile({ path: `栗舟商城/${savedPictureName(blob.type, Date.now())}`, data, directory: Directory.Documents, recursive: true });
         } catch (e) {
           const denied = /denied|permission/i.test(String((e as Error)?.message ?? e));
           throw fail(denied ? 'saveImageToPhotosAlbum:fail auth deny' : 'saveImageToPhotosAlbum:fail');
@@ -118,8 +118,20 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
     payment: {
       async requestPayment(o) {
         // a development server's orders still go through its provider stand-in
-        if (isDevPayOrder(o.orderInfo)) return payWithDevProvider(o.provider, o.orderInfo, (m) => platform.ui.showModal(m));
-        return payNative(o.provider, o.orderInfo);
+        if (isDevPayOrder(o.orderInfo))
+          return payWithDevProvider(o.provider, o.orderInfo, (m) => {
+            // the stand-in's sheet is on screen: the page is no longer waiting
+            o.reached?.();
+            return platform.ui.showModal(m);
+          });
+        // the provider's app takes over: once this app is in the background the page is no longer waiting
+        // (a shopper may come back without the provider's answer)
+        const left = CapApp.addListener('pause', () => o.reached?.());
+        try {
+          return await payNative(o.provider, o.orderInfo);
+        } finally {
+          void left.then((h) => h.remove());
+        }
       },
     },
     share: {

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app/app';
 import type { Envelope } from '../../utils/request';
 import { createWebPlatform } from './index';
-import { PAGE_REGISTRY, firstGets } from '../../app/pages';
+import { LINK_GETS, PAGE_REGISTRY, firstGets } from '../../app/pages';
 import { parseUrl } from '../pageStack';
-import { LINK_PAGES, linkRequest, startHomeRequest, type StarterSettings } from './homeStarter';
+import { linkRequest, startHomeRequest, type StarterSettings } from './homeStarter';
 
 type Reply = { status: number; body: string } | 'no answer';
 const envelope = (title: string) => JSON.stringify({ code: 1, msg: 'success', data: { page: { params: { title } }, items: [] } });
@@ -175,12 +175,15 @@ describe('the early home request', () => {
 });
 
 describe('a shared link opened cold', () => {
+  // the build hands the starter the links' first GETs as the page registry has them
+  const LINK_PAGES = Object.keys(LINK_GETS);
+  const links = LINK_GETS;
   // the document reads a link as the app's page registry does: the same endpoint and fields
   it.each(LINK_PAGES.flatMap((page) => ['goods_id=4&active_id=6&task_id=3', 'scene=gid%3D8%26aid%3D2%26uid%3D5', ''].map((q) => [page, q])))(
     '%s?%s: the request the document sends is a first GET of the screen',
     (page, query) => {
       const q = parseUrl('/?' + query).query;
-      const [endpoint, pairs] = linkRequest(page, q)!;
+      const [endpoint, pairs] = linkRequest(page, q, links)!;
       const data = Object.fromEntries(Object.entries(firstGets(page, q).find((g) => g.path === endpoint)?.data ?? {}).map(([k, v]) => [k, String(v)]));
       expect(data).toEqual(Object.fromEntries(pairs));
     },
@@ -198,7 +201,7 @@ describe('a shared link opened cold', () => {
     page(hash);
     const answer = { status: 200, body: JSON.stringify({ code: 1, msg: 'success', data: { detail: { goods_name: '早到的' } } }) };
     replies = [answer];
-    startHomeRequest({ siteroot: '', uniacid: '' });
+    startHomeRequest({ siteroot: '', uniacid: '', links });
     const url = at(endpoint, new URLSearchParams(fields).toString());
     expect(sent).toEqual([url]);
 
@@ -214,7 +217,7 @@ describe('a shared link opened cold', () => {
     page('#/pages/goods/index?goods_id=1');
     const preloaded = preloadLinks();
     const screens = { screens: ['assets/screens.js'], 'pages/goods/index': ['assets/goods.js', 'assets/goods.css', 'assets/screens.js'], 'pages/bargain/goods/index': ['assets/bargain.js'] };
-    startHomeRequest({ siteroot: '', uniacid: '', screens });
+    startHomeRequest({ siteroot: '', uniacid: '', screens, links });
     const at = 'https://shop.example/mall/assets/';
     expect(preloaded).toEqual([
       { rel: 'modulepreload', as: '', fetchPriority: '', href: at + 'screens.js' },
@@ -227,7 +230,7 @@ describe('a shared link opened cold', () => {
     page('#/pages/goods/index?goods_id=1');
     const preloaded = preloadLinks();
     replies = [{ status: 200, body: JSON.stringify({ code: 1, msg: '', data: { detail: { image: [{ file_path: '/uploads/goods/1.png' }] } } }) }];
-    startHomeRequest({ siteroot: '', uniacid: '' });
+    startHomeRequest({ siteroot: '', uniacid: '', links });
     await new Promise((r) => setTimeout(r, 0));
     expect(preloaded).toEqual([{ rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://shop.example/mall/uploads/goods/1.png' }]);
   });
@@ -235,7 +238,7 @@ describe('a shared link opened cold', () => {
   it('a link answered with an error page leaves the screen to ask itself', async () => {
     page('#/pages/goods/index?goods_id=1');
     replies = [{ status: 500, body: '<html>error</html>' }];
-    startHomeRequest({ siteroot: '', uniacid: '' });
+    startHomeRequest({ siteroot: '', uniacid: '', links });
     const app = new App(createWebPlatform(PAGE_REGISTRY), { siteroot: '', uniacid: '', h5Root: '', serviceUrl: '' });
     app.launch();
     const res = await new Promise<Envelope>((resolve, reject) => app._get('goods/detail', { goods_id: '1' }, resolve, () => reject(new Error('failed'))));

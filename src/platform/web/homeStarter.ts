@@ -50,12 +50,21 @@ export interface StarterSettings {
   siteroot: string;
   uniacid: string;
   pieces?: StarterPieces;
-  /** the script and style files of the shared links' screens (`LINK_PAGES`) and of the table of screens (`screens`), relative to the document */
+  /** the script and style files of the shared links' screens (those of `links`) and of the table of screens (`screens`), relative to the document */
   screens?: Record<string, string[]>;
+  /** the first GET of each screen whose shared links start from here, as its screen declares it (the page registry's `LINK_GETS`) */
+  links?: Record<string, LinkGet>;
 }
 
-/** the screens whose shared links start from here */
-export const LINK_PAGES = ['pages/goods/index', 'pages/sharing/goods/index', 'pages/sharing/active/index', 'pages/bargain/goods/index', 'pages/bargain/task/index'];
+/**
+ * A shared link's first GET: its endpoint and its fields in order, each the
+ * query's field of that name, else the QR code's packed field `short` (the
+ * plain query's when there is no `scene`), else the empty text.
+ */
+export interface LinkGet {
+  path: string;
+  fields: Array<[name: string, short?: string]>;
+}
 
 
 /** The same time-out as the request client's. */
@@ -146,24 +155,13 @@ function sceneFields(scene: string): Record<string, string> {
  * the link's query as that screen reads it: its endpoint and its fields in
  * order. Null for any other page.
  */
-export function linkRequest(path: string, q: Record<string, string>): [string, Array<[string, string]>] | null {
+export function linkRequest(path: string, q: Record<string, string>, links: Record<string, LinkGet> = {}): [string, Array<[string, string]>] | null {
+  const link = Object.prototype.hasOwnProperty.call(links, path) ? links[path] : undefined;
+  if (!link) return null;
   // a field from the query, else from the packed scene (the plain query when there is none)
   const packed = q.scene ? sceneFields(q.scene) : q;
   const field = (name: string, short?: string) => q[name] || (short ? packed[short] : '') || '';
-  switch (path) {
-    case 'pages/goods/index':
-      return ['goods/detail', [['goods_id', field('goods_id', 'gid')]]];
-    case 'pages/sharing/goods/index':
-      return ['sharing.goods/detail', [['goods_id', field('goods_id', 'gid')]]];
-    case 'pages/sharing/active/index':
-      return ['sharing.active/detail', [['active_id', field('active_id')]]];
-    case 'pages/bargain/goods/index':
-      return ['bargain.active/detail', [['active_id', field('active_id', 'aid')]]];
-    case 'pages/bargain/task/index':
-      return ['bargain.task/detail', [['task_id', field('task_id')]]];
-    default:
-      return null;
-  }
+  return [link.path, link.fields.map(([name, short]): [string, string] => [name, field(name, short)])];
 }
 
 export function startHomeRequest(settings: StarterSettings): void {
@@ -197,7 +195,7 @@ export function startHomeRequest(settings: StarterSettings): void {
       }
     }
     // a shared goods, group or bargain link: its screen's first request
-    const link = home ? null : linkRequest(path, fields);
+    const link = home ? null : linkRequest(path, fields, settings.links);
     if (!home && !link) return;
     const pageId = Object.prototype.hasOwnProperty.call(fields, 'page_id') ? fields.page_id : '';
 

@@ -200,10 +200,12 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         });
       },
       async saveImageToPhotosAlbum(filePath) {
-        // the web has no album: the picture is downloaded as a file
+        // the web has no album: the picture is downloaded as a file, named by the type it came with
+        const at = Date.now();
+        const name = await import('./transfer').then((m) => m.savedName(filePath, at), () => `poster-${at}.png`);
         const a = document.createElement('a');
         a.href = filePath;
-        a.download = 'poster-' + Date.now() + '.png';
+        a.download = name;
         document.body.appendChild(a);
         a.click();
         a.remove();
@@ -253,7 +255,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       async requestPayment(o) {
         // the H5 site's payment services load with the first payment
         const web = await import('./webPay');
-        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin());
+        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin(), o.reached);
       },
     },
     live: {

@@ -3,6 +3,7 @@
  * they load with the first screen that does either, not with the first screen.
  */
 import type { UploadRequest } from '../types';
+import { savedPictureName } from '../pictureName';
 
 /** Sends `req.filePath` as a form's file: a picked file goes as it is (`picked`), another local picture is read first. */
 export async function upload(req: UploadRequest, picked: ReadonlyMap<string, File>): Promise<{ statusCode: number; data: string }> {
@@ -24,6 +25,14 @@ export async function upload(req: UploadRequest, picked: ReadonlyMap<string, Fil
   }
 }
 
+/** the type the server sent with each file fetched, by its local address */
+const fetchedTypes = new Map<string, string>();
+
+/** The name to save a picture fetched by `download` under, by the type it came with. */
+export function savedName(tempFilePath: string, at: number): string {
+  return savedPictureName(fetchedTypes.get(tempFilePath), at);
+}
+
 /** Fetches `url` into a local address. */
 export async function download(url: string, timeout = 60000): Promise<{ tempFilePath: string }> {
   const ctrl = new AbortController();
@@ -31,7 +40,10 @@ export async function download(url: string, timeout = 60000): Promise<{ tempFile
   try {
     const res = await fetch(url, { signal: ctrl.signal });
     if (!res.ok) throw new Error(String(res.status));
-    return { tempFilePath: URL.createObjectURL(await res.blob()) };
+    const blob = await res.blob();
+    const tempFilePath = URL.createObjectURL(blob);
+    fetchedTypes.set(tempFilePath, blob.type || (res.headers.get('content-type') ?? ''));
+    return { tempFilePath };
   } catch {
     throw { errMsg: 'downloadFile:fail' };
   } finally {

@@ -10,6 +10,9 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/swipe/index.css';
+// a preview's pictures are Vant images on swipe items: without their sheets a small picture sits at the left edge
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/image/index.css';
 import 'vant/es/image-preview/index.css';
 import './vant-overrides.css';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';

@@ -17,12 +17,14 @@ function fakeBrowser(userAgent: string, bridge: 'ready' | 'late' | 'none' = 'rea
   let ready: (() => void) | null = null;
   let timer: (() => void) | null = null;
   let present = bridge === 'ready';
+  const onLeft: Array<() => void> = [];
   const theBridge = { invoke: (_n: string, f: JsapiFields, done: (r: { err_msg?: string }) => void) => (seen.invoked.push(f), done({ err_msg: answer })) };
   const env: WebPayEnv = {
     userAgent,
     bridge: () => (present ? theBridge : null),
     onBridgeReady: (fn) => ((ready = fn), () => (ready = null)),
     leave: (url) => void seen.left.push(url),
+    onLeft: (fn) => void onLeft.push(fn),
     readForm: (html) => readFormWith((h) => new DOMParser().parseFromString(h, 'text/html'), html),
     submit: (form) => void seen.submitted.push(form),
     returnUrl: () => 'https://shop.example.com/h5/',
@@ -35,6 +37,7 @@ function fakeBrowser(userAgent: string, bridge: 'ready' | 'late' | 'none' = 'rea
     seen,
     bridgeArrives: () => ((present = bridge !== 'none'), ready?.()),
     timeRunsOut: () => timer?.(),
+    pageLeft: () => onLeft.splice(0).forEach((fn) => fn()),
   };
 }
 
@@ -91,6 +94,27 @@ describe('the H5 site’s payment services', () => {
       { action: 'https://openapi.alipay.com/gateway.do?charset=utf-8&method=alipay.trade.wap.pay', method: 'post', fields: [['biz_content', '{"out_trade_no":"P1"}']] },
     ]);
     expect(form.seen.left).toEqual([]);
+  });
+
+  it.each([
+    ['WeChat’s H5 payment', 'wxpay', { mweb_url: 'https://wx.tenpay.com/x' }],
+    ['Alipay’s payment URL', 'alipay', 'https://openapi.alipay.com/gateway.do?sign=x'],
+    ['Alipay’s payment form', 'alipay', WAP_FORM],
+  ])('%s: the page counts as reached once it is left, not before', async (_n, provider, info) => {
+    const b = fakeBrowser(PHONE_UA);
+    let reached = 0;
+    expect(await outcome(payOnWeb(b.env, provider as 'wxpay' | 'alipay', info, () => reached++))).toBe('pending');
+    expect(reached).toBe(0);
+    b.pageLeft();
+    expect(reached).toBe(1);
+  });
+
+  it('a refusal leaves no watch on the page', async () => {
+    const b = fakeBrowser(WECHAT_UA);
+    let reached = 0;
+    expect(await outcome(payOnWeb(b.env, 'alipay', WAP_FORM, () => reached++))).toBe(`refused: ${NOTICES.alipayInWeChat}`);
+    b.pageLeft();
+    expect(reached).toBe(0);
   });
 
   it.each([

@@ -48,6 +48,8 @@ export interface WebPayEnv {
   onBridgeReady(fn: () => void): () => void;
   /** leaves the site for a provider's page */
   leave(url: string): void;
+  /** calls `fn` once, when this page is left */
+  onLeft(fn: () => void): void;
   /** reads the form out of a provider's HTML, without running any of it; null when there is none */
   readForm(html: string): PayForm | null;
   /** submits a form built from `form` (leaving the site) */
@@ -141,7 +143,7 @@ function payInWeChat(env: WebPayEnv, fields: JsapiFields): Promise<void> {
 }
 
 /** WeChat Pay on the H5 site. */
-function wechat(env: WebPayEnv, orderInfo: unknown): Promise<void> {
+function wechat(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
   const wechatBrowser = inWeChat(env.userAgent);
   const fields = jsapiFields(orderInfo);
   if (fields) return wechatBrowser ? payInWeChat(env, fields) : Promise.reject(refuse(NOTICES.jsapiOutsideWeChat));
@@ -149,6 +151,7 @@ function wechat(env: WebPayEnv, orderInfo: unknown): Promise<void> {
   const mweb = webAddress(r?.mweb_url ?? r?.h5_url);
   if (mweb) {
     if (wechatBrowser) return Promise.reject(refuse(NOTICES.h5InsideWeChat));
+    env.onLeft(reached);
     env.leave(mwebLeaveUrl(mweb, env.returnUrl()));
     return new Promise(() => undefined);
   }
@@ -156,12 +159,13 @@ function wechat(env: WebPayEnv, orderInfo: unknown): Promise<void> {
 }
 
 /** Alipay's wap payment on the H5 site: a payment URL, or an HTML form to submit. */
-function alipay(env: WebPayEnv, orderInfo: unknown): Promise<void> {
+function alipay(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
   if (typeof orderInfo !== 'string') return Promise.reject(refuse(NOTICES.unsupported));
   const url = webAddress(orderInfo);
   const form = url ? null : /<form[\s>]/i.test(orderInfo) ? env.readForm(orderInfo) : null;
   if (!url && !form) return Promise.reject(refuse(NOTICES.unsupported));
   if (inWeChat(env.userAgent)) return Promise.reject(refuse(NOTICES.alipayInWeChat));
+  env.onLeft(reached);
   if (url) env.leave(url);
   else env.submit(form!);
   return new Promise(() => undefined);
@@ -170,11 +174,12 @@ function alipay(env: WebPayEnv, orderInfo: unknown): Promise<void> {
 /**
  * Pays `orderInfo` with the provider. Resolves on the provider's success,
  * rejects with {errMsg} (and a `notice` when the site cannot pay it here);
- * once the site has left for the provider's page it never settles.
+ * once the site has left for the provider's page it never settles. `reached`
+ * runs when the page is left for that page.
  */
-export function payOnWeb(env: WebPayEnv, provider: PayProvider, orderInfo: unknown): Promise<void> {
+export function payOnWeb(env: WebPayEnv, provider: PayProvider, orderInfo: unknown, reached: () => void = () => undefined): Promise<void> {
   if (isDevPayOrder(orderInfo)) return env.devPay(provider, orderInfo);
-  return provider === 'alipay' ? alipay(env, orderInfo) : wechat(env, orderInfo);
+  return provider === 'alipay' ? alipay(env, orderInfo, reached) : wechat(env, orderInfo, reached);
 }
 
 /**
@@ -211,6 +216,7 @@ export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string)
       return () => document.removeEventListener('WeixinJSBridgeReady', fn, false);
     },
     leave: (url) => window.location.assign(url),
+    onLeft: (fn) => window.addEventListener('pagehide', fn, { once: true }),
     readForm: (html) => readFormWith((h) => new DOMParser().parseFromString(h, 'text/html'), html),
     submit(form) {
       const el = document.createElement('form');
@@ -234,11 +240,25 @@ export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string)
   };
 }
 
-/** Pays in this browser: the services above, the development provider's sheet in the site's own modal. */
-export function payInBrowser(provider: PayProvider, orderInfo: unknown, showModal: (o: ModalOptions) => Promise<ModalResult>, siteStart: string): Promise<void> {
+/**
+ * Pays in this browser: the services above, the development provider's sheet
+ * in the site's own modal. `reached` runs when that sheet opens or the page
+ * is left for a provider's.
+ */
+export function payInBrowser(
+  provider: PayProvider,
+  orderInfo: unknown,
+  showModal: (o: ModalOptions) => Promise<ModalResult>,
+  siteStart: string,
+  reached: () => void = () => undefined,
+): Promise<void> {
   const env = browserEnv(
-    (p, order) => payWithDevProvider(p, order, showModal),
+    (p, order) =>
+      payWithDevProvider(p, order, (m) => {
+        reached();
+        return showModal(m);
+      }),
     () => siteStart,
   );
-  return payOnWeb(env, provider, orderInfo);
+  return payOnWeb(env, provider, orderInfo, reached);
 }

@@ -122,6 +122,7 @@ export function createBargainGoodsScreen(app: App) {
   function _onPartake() {
     if (state.disabled) return;
     state.disabled = true;
+    let movedOn = false;
     const ui = app.platform.ui;
     ui.showLoading({ title: '正在处理...', mask: true });
     app._post_form(
@@ -129,12 +130,15 @@ export function createBargainGoodsScreen(app: App) {
       { active_id: state.active_id, goods_sku_id: state.goods_sku_id },
       (res) => {
         const id = isRecord(res.data) ? res.data.task_id : undefined;
-        if (typeof id === 'number' || typeof id === 'string') onTargetTask(id);
+        if (typeof id !== 'number' && typeof id !== 'string') return;
+        // the task's screen opens: the button stays off until this screen is shown again
+        movedOn = true;
+        onTargetTask(id);
       },
       null,
       () => {
         ui.hideLoading();
-        state.disabled = false;
+        if (!movedOn) state.disabled = false;
       },
     );
   }
@@ -177,6 +181,7 @@ export function createBargainGoodsScreen(app: App) {
       state.active_id = String(query.active_id || scene.aid || '');
     },
     onShow() {
+      state.disabled = false;
       getGoodsDetail();
     },
     onPageScroll: page.onPageScroll,

@@ -43,8 +43,12 @@ describe('after-sale application', () => {
     expect(p.toasts.filter((t) => t.kind === 'loading').map((t) => [t.title, t.mask])).toEqual([['正在处理...', true]]);
     await p.flush();
     expect(applications(p).map((r) => r.data)).toEqual([{ order_goods_id: '90', type: '20', content: '尺码偏小', wxapp_id: '10001', token: 'tok', request_key: 'key-0001' }]);
-    expect([p.loading, s.state.disabled]).toEqual([false, false]);
+    // taken: the button stays off while the success toast runs, until the screen moves on
+    expect([p.loading, s.state.disabled]).toEqual([false, true]);
     expect(p.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' });
+    s.onSubmit();
+    await p.flush();
+    expect(applications(p)).toHaveLength(1);
     p.clock.advance(1500);
     expect(p.navigations.at(-1)).toBe('push /pages/order/refund/index');
     // once it has ended, another tap sends again

@@ -34,6 +34,7 @@ describe('recharge centre', () => {
 
   it('a plan clears the typed amount and an amount clears the plan: what is sent is the last choice', async () => {
     const { p, s } = await open();
+    p.paymentOutcome = 'requestPayment:fail cancel';
     s.onChangeMoney('88');
     s.onSelectPlan(11);
     expect([s.state.selectedPlanId, s.state.inputValue]).toEqual([11, '']);
@@ -41,6 +42,8 @@ describe('recharge centre', () => {
     s.onSelectPayType(20);
     await p.flush();
     expect(p.server.last('recharge/submit')!.data).toMatchObject({ payType: '20', planId: '11', customMoney: '' });
+    p.answerModal();
+    await p.flush();
 
     s.onChangeMoney('12.5');
     expect(s.state.selectedPlanId).toBe(0);
@@ -70,10 +73,23 @@ describe('recharge centre', () => {
 
   it('a paid recharge shows the success text, then goes back to the wallet after it has run', async () => {
     const { p, s } = await open();
+    p.holdPayment = true;
     s.onSelectPayType(20);
     await p.flush();
+    // the payment service is being reached: the page is busy, the button off
+    expect([p.loading, s.state.disabled]).toEqual([true, true]);
+    expect(p.toasts.at(-1)).toMatchObject({ title: '正在处理...', mask: true });
+    s.onSubmit();
+    s.onSelectPayType(20);
+    p.heldPayment!.pay();
+    await p.flush();
+    expect(p.server.sent('recharge/submit')).toHaveLength(1);
     expect(p.toasts.at(-1)).toMatchObject({ title: '充值成功', icon: 'success' });
     expect(p.stack.top()!.path).toBe('pages/user/recharge/index');
+    // paid: no second recharge while the toast runs
+    expect([s.state.disabled, s.state.showPayPopup]).toEqual([true, false]);
+    s.onSubmit();
+    expect(s.state.showPayPopup).toBe(false);
     p.clock.advance(1500);
     expect(p.stack.top()!.path).toBe('pages/user/wallet/index');
   });
@@ -84,8 +100,12 @@ describe('recharge centre', () => {
     s.onSelectPayType(20);
     await p.flush();
     expect(p.openModal()?.options).toMatchObject({ title: '友情提示', content: '充值订单未支付' });
+    expect(s.state.disabled).toBe(true);
+    p.answerModal();
+    await p.flush();
     p.clock.advance(2000);
     expect(p.stack.top()!.path).toBe('pages/user/recharge/index');
+    expect(s.state.disabled).toBe(false);
   });
 
   it('holds the button while the request runs, and gives it back when it ends, refused or not', async () => {

@@ -89,23 +89,27 @@ export function createRechargeScreen(app: App) {
     state.showPayPopup = false;
     if (state.disabled) return;
     state.disabled = true;
+    let handedOn = false;
     submission.send(
       'recharge/submit',
       { payType, planId: state.selectedPlanId || 0, customMoney: state.inputValue },
       {
         success: (res) => {
+          handedOn = true;
           const data = isRecord(res.data) ? res.data : {};
           const pay = Number(payType) === PayType.ALIPAY.value ? aliPayment : wxPayment;
           pay(app, {
             payment: data.payment,
+            // paid: the button stays off, the screen goes back to the wallet
             success: () => app.showSuccess(msgText(res.msg, 'success'), () => app.platform.nav.navigateBack()),
-            fail: (notice) => app.showError(notice ?? msgText(res.msg, 'error')),
-              returnTo: { path: WALLET_PAGE, how: 'back' },
+            // not paid: the shopper stays here and may try again
+            fail: (notice) => app.showError(notice ?? msgText(res.msg, 'error'), () => (state.disabled = false)),
+            returnTo: { path: WALLET_PAGE, how: 'back' },
           });
         },
         complete: (answered) => {
-          // the provider's sheet may still be open: only the request is over
-          if (answered) state.disabled = false;
+          // a refusal (code 0) re-enables; a recharge order handed to the payment service waits for its outcome
+          if (answered && !handedOn) state.disabled = false;
         },
         // a recharge is paid on the phone, so none was taken: the balance log shows what was
         unknown: { message: '网络异常，充值结果未知，请在账单详情中查看', then: () => app.platform.nav.redirectTo('/pages/user/wallet/balance/log') },

@@ -142,16 +142,22 @@ export function createWithdrawApplyScreen(app: App) {
         state.disabled = false;
         return;
       }
+      let taken = false;
       submission.send(
         'user.dealer.withdraw/submit',
         { data: JSON.stringify(data) },
         {
           success: (answer) => {
+            taken = true;
             state.form.money = '';
-            app.showError(typeof answer.msg === 'string' ? answer.msg : '', () => app.platform.nav.navigateTo('/pages/dealer/withdraw/list/list'));
+            // the button comes back as the shopper moves on to the withdrawals, for the way back
+            app.showError(typeof answer.msg === 'string' ? answer.msg : '', () => {
+              state.disabled = false;
+              app.platform.nav.navigateTo('/pages/dealer/withdraw/list/list');
+            });
           },
           complete: (answered) => {
-            if (answered) state.disabled = false;
+            if (answered && !taken) state.disabled = false;
           },
           unknown: { message: '网络异常，提现申请结果未知，请在提现明细中查看', then: () => app.platform.nav.redirectTo('/pages/dealer/withdraw/list/list') },
         },
