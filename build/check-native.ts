@@ -2,13 +2,16 @@
  * Checks the native shells without compiling them (no Android SDK or Xcode
  * here): in a temporary copy of the project, `cap sync` must produce both
  * projects from a fresh build, and each must reference every Capacitor
- * plugin the app depends on. Prints a table; exits 1 on any gap.
+ * plugin the app depends on; each of the app's own plugins (plugins/) must
+ * provide on both sides every method its definitions declare. Prints a
+ * table; exits 1 on any gap.
  *   node --import tsx build/check-native.ts
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { missingMethods } from './pluginMethods';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
@@ -41,6 +44,10 @@ try {
     if (!inIos) problems.push(`${p.name}: missing from ios/App/Podfile`);
     return { plugin: p.name, android: p.android ? (inAndroid ? 'ok' : 'MISSING') : '-', ios: p.ios ? (inIos ? 'ok' : 'MISSING') : '-' };
   });
+  // the app's own plugins: every declared method on both sides
+  for (const dir of fs.readdirSync(path.join(root, 'plugins'))) {
+    for (const gap of missingMethods(path.join(root, 'plugins', dir))) problems.push(`plugins/${dir}: ${gap} is declared but not provided`);
+  }
   for (const [file, what] of [
     ['android/app/src/main/assets/public/index.html', 'the app in the Android project'],
     ['android/app/src/main/assets/capacitor.config.json', 'the Android shell configuration'],
@@ -56,7 +63,7 @@ try {
     console.error(problems.join('\n'));
     process.exitCode = 1;
   } else {
-    console.log('native projects: both produced, every plugin referenced');
+    console.log('native projects: both produced, every plugin referenced, every method of the app’s own plugins on both sides');
   }
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginAsDemoUser } from './session';
+import { api, cancelLeftOrders, newestOrder, shopper, submitCheckout, top } from './checkout';
 
 /**
  * Paying on the H5 site with the providers' own services, against the
@@ -13,38 +13,7 @@ const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
 };
 
-const top = (page: Page) => page.locator('section.page:visible');
-const BUY_NOW = '/#/pages/flow/checkout?order_type=buyNow&goods_id=10002&goods_num=1&goods_sku_id=0';
-
-const api = async (page: Page, path: string, token: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') => {
-  const data = { wxapp_id: '10001', token, ...fields };
-  const res = method === 'GET' ? await page.request.get('/api/' + path, { params: data }) : await page.request.post('/api/' + path, { form: data });
-  return res.json();
-};
-
-/** logs in with an address to deliver to, and answers the token */
-async function shopper(page: Page): Promise<string> {
-  const token = await loginAsDemoUser(page);
-  if (!(await api(page, 'address/lists', token)).data.list.length) {
-    const added = await api(page, 'address/add', token, { name: '栗子', phone: '13800138000', 'region[0]': '北京市', 'region[1]': '市辖区', 'region[2]': '东城区', detail: '东四北大街1号' }, 'POST');
-    expect(added.code).toBe(1);
-  }
-  return token;
-}
-
-const newestOrder = async (page: Page, token: string) => (await api(page, 'user.order/lists', token, { dataType: 'all', page: '1' })).data.list.data[0];
-
-/** the demo user's unpaid orders of these journeys are cancelled again, so that later journeys find the lists as seeded */
-const mine: Array<{ token: string; orderId: number }> = [];
-test.afterAll(async ({ request }) => {
-  for (const { token, orderId } of mine) await request.post('/api/user.order/cancel', { form: { wxapp_id: '10001', token, order_id: String(orderId) } });
-});
-
-async function submitCheckout(page: Page, payType: 20 | 30) {
-  await page.goto(BUY_NOW);
-  await top(page).locator(`[data-pay-type="${payType}"]`).click();
-  await top(page).locator('[data-test=checkout-submit]').click();
-}
+const mine = cancelLeftOrders();
 
 test.describe('inside WeChat’s browser', () => {
   test.use({ userAgent: UA.wechat });

@@ -18,6 +18,8 @@ import { watchViolations } from './violations';
 const WECHAT_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/122.0.6261.120 Mobile Safari/537.36 XWEB/1220053 MMWEBSDK/20240301 MMWEBID/1234 MicroMessenger/8.0.47.2560(0x28002F36) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64';
 const top = (page: Page) => page.locator('section.page:visible');
+/** the shop's mini program, where live rooms play */
+const MP_USERNAME = 'gh_d43f693ca31f';
 
 let dir: string;
 let server: TestServer;
@@ -25,7 +27,7 @@ test.beforeAll(async () => {
   test.setTimeout(120000);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-wechat-'));
   execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_WX_JSSDK_PATH: 'wechat/jssdk', VITE_WX_OAUTH_URL: 'wechat/oauth' },
+    env: { ...process.env, VITE_WX_JSSDK_PATH: 'wechat/jssdk', VITE_WX_OAUTH_URL: 'wechat/oauth', VITE_MP_USERNAME: MP_USERNAME },
     stdio: 'inherit',
   });
   server = await startServer({ distDir: dir });
@@ -155,6 +157,25 @@ test.describe("in WeChat's browser", () => {
       await expect(top(page)).toBeVisible();
       await page.waitForTimeout(300);
     }
+    expect(violations).toEqual([]);
+  });
+
+  test("a live room carries WeChat's open tag to the mini program's live page once the interface is configured", async ({ page }) => {
+    const violations = await watchViolations(page);
+    await standInBridge(page);
+    await page.goto(server.url + '/#/pages/live/index');
+    const room = top(page).locator('.room-slot').first();
+    const roomId = await room.locator('.room').getAttribute('data-room-id');
+    await expect.poll(async () => (await bridgeCalls(page, 'preVerifyJSAPI')).length).toBe(1);
+    expect((await lastCall(page, 'preVerifyJSAPI'))!.verifyOpenTagList).toEqual(['wx-open-launch-weapp']);
+    const tag = room.locator('wx-open-launch-weapp');
+    await expect(tag).toHaveAttribute('username', MP_USERNAME);
+    await expect(tag).toHaveAttribute('path', `pages/live/index.html?room_id=${roomId}`);
+    // laid over the whole card, so that a tap anywhere on it is WeChat's
+    const [cardBox, tagBox] = [await room.locator('.room').boundingBox(), await tag.boundingBox()];
+    expect(tagBox).toEqual(cardBox);
+    expect(await top(page).locator('.room-slot').count()).toBe(await top(page).locator('wx-open-launch-weapp').count());
+    await page.screenshot({ path: test.info().outputPath('live-open-tag.png') });
     expect(violations).toEqual([]);
   });
 

@@ -20,8 +20,9 @@ function start(platform: WebPlatform): void {
   platform.startHistory();
   // WeChat's browser: its JS interface and the menu's share cards (nothing elsewhere)
   startWeChat(app);
-  // back from a provider's payment page: the screen the payment leads to (its code loads only then)
-  if (platform.storage.get(PENDING_PAYMENT_KEY)) void import('./app/payReturn').then((m) => m.resumePayReturn(app));
+  // back from a provider's payment page, or the mini program's, which tells the outcome: the screen the payment leads to (its code loads only then)
+  const outcome = platform.miniProgram.takePayOutcome();
+  if (platform.storage.get(PENDING_PAYMENT_KEY)) void import('./app/payReturn').then((m) => m.resumePayReturn(app, outcome));
 
   const vue = createVueApp(Shell);
   vue.provide(APP_KEY, app);

@@ -3,6 +3,7 @@ import { harness, ok, openScreen, type Harness } from '../test/harness';
 import { createCheckoutScreen } from '../pages/flow/checkout.model';
 import { createOrderListScreen } from '../pages/order/index.model';
 import { createRechargeScreen } from '../pages/user/recharge/index.model';
+import { createOrderDetailScreen } from '../pages/order/detail.model';
 import { PENDING_PAYMENT_KEY, PENDING_PAYMENT_TTL_MS, resumePayReturn } from './payReturn';
 
 const MSG = { success: '支付成功', error: '订单未支付' };
@@ -140,5 +141,70 @@ describe('the way back from a provider’s page', () => {
     // the order waits for payment in the order list
     expect(unknown.p.navigations.at(-1)).toBe('replace /pages/order/index');
     expect(unknown.p.store.has(PENDING_PAYMENT_KEY)).toBe(false);
+  });
+});
+
+describe('the way back from the mini program’s pay page', () => {
+  const JSAPI = { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'RSA', paySign: 's' };
+
+  /** each paying screen hands its payment to the host's pay page, which leaves the site */
+  const paying: Record<string, (h: Harness) => Promise<void>> = {
+    checkout: async (h) => void (await submitCheckout(h, JSAPI)),
+    'order list': async (h) => {
+      h.p.server.on('user.order/lists', () => ok({ list: { data: [], last_page: 1 } }) as never);
+      h.p.server.on('user.order/pay', () => ok({ order_id: 5, pay_type: 20, payment: JSAPI }, MSG as never) as never);
+      const screen = openScreen(h, '/pages/order/index?dataType=payment', (app) => createOrderListScreen(app));
+      screen.onPayOrder(5);
+      screen.onSelectPayType(20);
+      await h.p.flush();
+    },
+    'order detail': async (h) => {
+      h.p.server.on('user.order/detail', () => ok({ order: { order_id: 5 } }) as never);
+      h.p.server.on('user.order/pay', () => ok({ order_id: 5, pay_type: 20, payment: JSAPI }, MSG as never) as never);
+      const screen = openScreen(h, '/pages/order/detail?order_id=5', (app) => createOrderDetailScreen(app));
+      screen.onSelectPayType(20);
+      await h.p.flush();
+    },
+    recharge: async (h) => {
+      h.p.server.on('recharge/submit', () => ok({ payment: JSAPI }, MSG as never) as never);
+      h.p.nav.navigateTo('/pages/user/wallet/index');
+      openScreen(h, '/pages/user/recharge/index', (app) => createRechargeScreen(app)).onSelectPayType(20);
+      await h.p.flush();
+    },
+  };
+
+  it.each([
+    ['checkout', 'ok', ['pages/order/index', {}], null],
+    ['checkout', 'fail', ['pages/order/index', {}], '订单未支付'],
+    ['order list', 'ok', ['pages/order/detail', { order_id: '5' }], null],
+    ['order list', 'fail', ['pages/order/index', { dataType: 'payment' }], '订单未支付'],
+    ['order detail', 'ok', ['pages/order/detail', { order_id: '5' }], null],
+    ['order detail', 'fail', ['pages/order/detail', { order_id: '5' }], '订单未支付'],
+    ['recharge', 'ok', ['pages/user/wallet/index', {}], null],
+    ['recharge', 'fail', ['pages/user/recharge/index', {}], '订单未支付'],
+  ] as const)('%s, the pay page answering %s: the site, loaded anew at home, opens %j', async (screen, outcome, top, error) => {
+    const before = harness();
+    before.p.paymentLeaves = true;
+    await paying[screen](before);
+    expect(before.p.payments).toEqual([{ provider: 'wxpay', orderInfo: JSAPI }]);
+    expect(before.p.modals.map((m) => m.options.content)).not.toContain(MSG.error);
+
+    const after = reload(before, 20_000);
+    expect(resumePayReturn(after.app, outcome)).toBe(true);
+    expect(topUrl(after)).toEqual(top);
+    expect(after.p.stack.pages[0].path).toBe('pages/index/index');
+    // a failure's text on the screen it leads to, which shows the server's state of the order
+    expect(after.p.modals.map((m) => [m.options.content, m.page])).toEqual(error ? [[error, after.p.stack.top()!.id]] : []);
+    expect(after.p.store.has(PENDING_PAYMENT_KEY)).toBe(false);
+  });
+
+  it('an outcome with nothing kept, or kept too long ago, opens nothing and says nothing', async () => {
+    expect(resumePayReturn(reload(harness(), 0).app, 'fail')).toBe(false);
+    const before = harness();
+    before.p.paymentLeaves = true;
+    await submitCheckout(before, JSAPI);
+    const late = reload(before, PENDING_PAYMENT_TTL_MS + 1);
+    expect(resumePayReturn(late.app, 'fail')).toBe(false);
+    expect([late.p.stack.pages.length, late.p.modals.length]).toEqual([1, 0]);
   });
 });

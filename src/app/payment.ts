@@ -8,7 +8,7 @@
 import type { PayProvider, Platform } from '../platform/types';
 import type { Callback, Envelope } from '../utils/request';
 import { PayType } from '../utils/enum';
-import { dropPayReturn, keepPayReturn, type PayReturn } from './payReturn';
+import { dropPayReturn, keepPayReturn, type PayFailReturn, type PayReturn } from './payReturn';
 
 export type { PayReturn } from './payReturn';
 
@@ -32,6 +32,8 @@ export interface PaymentCall {
   complete?: () => void;
   /** where a success leads, kept for a new page load should the payment leave the site (payReturn.ts) */
   returnTo?: PayReturn;
+  /** with `returnTo`: where a failure leads (the paying screen by default) and its text, for a way back that tells the outcome */
+  returnOnFail?: PayFailReturn;
 }
 
 /** The payment service's words for the shopper, when it refused for a reason of its own. */
@@ -49,7 +51,7 @@ export const PROCESSING = '正在处理...';
  * "正在处理..." says the page is busy.
  */
 export function requestProviderPayment(app: PaymentHost, provider: PayProvider, call: PaymentCall = {}): void {
-  const { payment = {}, success, fail, complete, returnTo } = call;
+  const { payment = {}, success, fail, complete, returnTo, returnOnFail } = call;
   const run = (fn?: () => void) => {
     try {
       fn?.();
@@ -65,7 +67,7 @@ export function requestProviderPayment(app: PaymentHost, provider: PayProvider, 
     waiting = false;
     ui.hideLoading();
   };
-  if (returnTo) keepPayReturn(app, returnTo);
+  if (returnTo) keepPayReturn(app, returnTo, returnOnFail);
   ui.showLoading({ title: PROCESSING, mask: true });
   app.platform.payment.requestPayment({ provider, orderInfo: payment, reached }).then(
     () => {
@@ -103,6 +105,8 @@ export interface PayFollowUps {
   refused?: () => void;
   /** `paid` as data, for the way back from a provider's page */
   returnTo?: PayReturn;
+  /** `failed` as data, when it opens another screen (by default the paying screen stays) */
+  failTo?: PayReturn;
 }
 
 function msgText(msg: unknown, key: 'success' | 'error'): string {
@@ -125,7 +129,8 @@ export function onPaymentAnswer(app: PaymentHost, res: Envelope, then: PayFollow
   const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {};
   const payType = Number(data.pay_type);
   const providerFailed = (notice?: string) => app.showError(notice ?? msgText(res.msg, 'error'), then.failed);
-  const call = { payment: data.payment, success: then.paid, fail: providerFailed, returnTo: then.returnTo };
+  const returnOnFail = { to: then.failTo, error: msgText(res.msg, 'error') };
+  const call = { payment: data.payment, success: then.paid, fail: providerFailed, returnTo: then.returnTo, returnOnFail };
   if (payType === PayType.WECHAT.value) {
     wxPayment(app, call);
   } else if (payType === PayType.ALIPAY.value) {

@@ -191,3 +191,50 @@ describe('微信登录', () => {
     expect(h.p.wechat.left).toEqual(['http://mall.test/wechat/oauth?wxapp_id=10001&return_url=http%3A%2F%2Fmall.test%2F']);
   });
 });
+
+describe("inside the mini program's web-view", () => {
+  const posted = (h: ReturnType<typeof harness>) => h.p.miniProgram.messages;
+
+  it('each screen on top posts its record to the host: path without "/", referee_id first, its own picture or none', async () => {
+    const h = wechatHarness('miniprogram', {}, '10001');
+    startWeChat(h.app);
+    await import('./wechatCards');
+    await h.p.flush();
+    // the home page's record with nothing of its own: the shop's name, and no picture (the host shows the page)
+    expect(posted(h).at(-1)).toEqual({ type: 'share', title: '栗舟商城', path: 'pages/index/index?referee_id=10001', imageUrl: '' });
+    openScreen(h, '/pages/goods/index?goods_id=12', createGoodsScreen);
+    await h.p.flush();
+    expect(posted(h).at(-1)).toEqual({ type: 'share', title: '马克杯', path: 'pages/goods/index?referee_id=10001&goods_id=12', imageUrl: 'http://mall.test/uploads/first.svg' });
+    openScreen(h, '/pages/user/wallet/index', () => ({ onShow() {} }));
+    expect(posted(h).at(-1)?.path).toBe('pages/index/index?referee_id=10001');
+    h.p.nav.navigateBack(1);
+    expect(posted(h).at(-1)?.title).toBe('马克杯');
+    // nothing for WeChat's browser's menu, and no signature asked for
+    expect([h.p.wechat.cards, h.p.server.sent('wechat/jssdk')]).toEqual([[], []]);
+  });
+
+  it('share buttons post their record and show the guide to the host’s menu, sharing nothing themselves', async () => {
+    const h = wechatHarness('miniprogram', {}, '10001');
+    await shareScreen(h.app, { title: '马克杯', path: '/pages/goods/index?referee_id=10001&goods_id=12', imageUrl: '/uploads/first.svg' });
+    await shareWebPage(h.app, { scene: 'WXSceneTimeline', href: `${H5}#/pages/sharing/active/index?active_id=7&invite=INV`, title: '土蜂蜜', summary: '天然' });
+    expect(posted(h)).toEqual([
+      { type: 'share', title: '马克杯', path: 'pages/goods/index?referee_id=10001&goods_id=12', imageUrl: 'http://mall.test/uploads/first.svg' },
+      { type: 'share', title: '土蜂蜜', path: 'pages/sharing/active/index?active_id=7&invite=INV', imageUrl: '' },
+    ]);
+    expect(h.p.wechat.guides).toEqual(['WXSceneSession', 'WXSceneTimeline']);
+    expect([h.p.shares, h.p.wechat.cards]).toEqual([[], []]);
+  });
+
+  it('微信登录 is offered without any setting and, after the agreement, opens the host’s login page', async () => {
+    const h = wechatHarness('miniprogram');
+    const screen = openScreen(h, '/pages/login/login', createLoginScreen);
+    const dialog = attachDialog(h.app, h.p.stack.top()!.id).controller;
+    expect(screen.state.wechatLogin).toBe(true);
+    screen.handleWeChatLogin();
+    expect(h.p.miniProgram.opened).toEqual([]);
+    dialog.press(0);
+    await h.p.flush();
+    expect(h.p.miniProgram.opened).toEqual(['/pages/login/index']);
+    expect(h.p.wechat.left).toEqual([]);
+  });
+});

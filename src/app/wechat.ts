@@ -1,5 +1,5 @@
 /**
- * WeChat's browser, as the first screen needs it: whether share buttons go
+ * WeChat's browser (and the mini program's web-view), as the first screen needs it: whether share buttons go
  * through WeChat's menu, and the start. Everything else (cards, the
  * signature, the guide's card) is in wechatCards.ts, which loads only in
  * WeChat's browser.
@@ -15,16 +15,20 @@ export function firstPicture(goods: { image?: Array<{ file_path?: string }> | nu
   return list[0]?.file_path || goods?.goods_image || undefined;
 }
 
-/** whether share buttons point at WeChat's menu instead of sharing themselves */
+/** whether share buttons point at WeChat's menu instead of sharing themselves (WeChat's browser, the mini program) */
 function sharesByMenu(app: App): boolean {
-  return app.platform.wechat.kind === 'wechat';
+  return app.platform.wechat.kind !== 'browser';
 }
 
-/** In WeChat's browser: the JS interface configured, and the menu's card kept that of the screen on top (wechatCards.ts). */
+/**
+ * In WeChat's browser: the JS interface configured, and the menu's card kept
+ * that of the screen on top; in the mini program's web-view, the host kept
+ * the screen's record (wechatCards.ts).
+ */
 export function startWeChat(app: App): void {
   if (!sharesByMenu(app)) return;
   void cards().then(
-    (m) => m.followShareCards(app),
+    (m) => (app.platform.wechat.kind === 'wechat' ? m.followShareCards(app) : m.followHostShares(app)),
     () => undefined,
   );
 }

@@ -1,8 +1,9 @@
 /**
- * WeChat's browser, the part that loads only there (app/wechat.ts loads it):
- * the JS interface's configuration, the card WeChat's "…" menu shares for
- * the screen on top, the share buttons' cards and guide, and the WeChat
- * login's address.
+ * WeChat's browser and the mini program's web-view, the part that loads only
+ * there (app/wechat.ts loads it): the JS interface's configuration, the card
+ * WeChat's "…" menu shares for the screen on top (the record the mini
+ * program's host shares it with), the share buttons' cards and guide, and
+ * the WeChat login's address.
  *
  * A screen's card is made from its share record alone (`shareCard`), so the
  * same record can go to another host (a mini program's web-view) as it is.
@@ -71,11 +72,49 @@ function recordOf(model: { onShareAppMessage?: () => ShareRecord } | null | unde
   }
 }
 
+/** The record of the screen on top: its own, else the home page's. */
+function topRecord(app: App): ShareRecord {
+  const pages = app.platform.nav.getCurrentPages();
+  return recordOf(pages[pages.length - 1]?.model) ?? homeRecord(app);
+}
+
 /** The card of the screen on top: its own record, else the home page's. */
 export function topCard(app: App): ShareCard {
-  const pages = app.platform.nav.getCurrentPages();
-  const record = recordOf(pages[pages.length - 1]?.model) ?? homeRecord(app);
-  return shareCard(record, cardBase(app));
+  return shareCard(topRecord(app), cardBase(app));
+}
+
+/** What the mini program's host keeps to share a screen with (its `bindmessage`). */
+export interface HostShare {
+  type: 'share';
+  title: string;
+  /** the page path and its share query, no leading "/" */
+  path: string;
+  /** the screen's own picture, absolute; '' for none (the host then shows the page) */
+  imageUrl: string;
+}
+
+/** The host's record of a share record: the card's title and path, the screen's own picture only. */
+export function hostShare(record: ShareRecord, base: CardBase): HostShare {
+  const card = shareCard(record, base);
+  const picture = record.imageUrl ? base.assetUrl(record.imageUrl) : '';
+  return { type: 'share', title: card.title, path: card.path.replace(/^\/+/, ''), imageUrl: /^https?:\/\//i.test(picture) ? picture : '' };
+}
+
+/** Hands `send` what `make` gives for the screen on top: now, on every change of screen, and whenever it changes (its data arrived). */
+function followTop<T>(app: App, make: () => T, send: (value: T) => void): void {
+  const turns = ref(0);
+  app.platform.nav.onTopChange?.(() => turns.value++);
+  let last = '';
+  watch(
+    () => (turns.value, make()),
+    (value) => {
+      const key = JSON.stringify(value);
+      if (key === last) return;
+      last = key;
+      send(value);
+    },
+    { immediate: true, flush: 'sync' },
+  );
 }
 
 /**
@@ -91,18 +130,21 @@ export function followShareCards(app: App): void {
   const path = (app.settings.wxJssdkPath ?? '').trim().replace(/^\/+/, '');
   if (path) void askSignature(app, path).then((sig) => sig && wechat.configure(sig));
 
-  const turns = ref(0);
-  app.platform.nav.onTopChange?.(() => turns.value++);
-  let last = '';
-  watch(
-    () => (turns.value, topCard(app)),
-    (card) => {
-      const key = JSON.stringify(card);
-      if (key === last) return;
-      last = key;
-      wechat.setShareCard(card);
-    },
-    { immediate: true, flush: 'sync' },
+  followTop(app, () => topCard(app), (card) => wechat.setShareCard(card));
+}
+
+/**
+ * In the mini program's web-view: the host keeps the record of the screen on
+ * top, posted on every change of screen and whenever it changes; the host
+ * shares it when the shopper shares from its "…" menu.
+ */
+export function followHostShares(app: App): void {
+  const host = app.platform.miniProgram;
+  if (!host.inside) return;
+  followTop(
+    app,
+    () => hostShare(topRecord(app), cardBase(app)),
+    (record) => host.postMessage({ ...record }),
   );
 }
 
@@ -135,14 +177,19 @@ export async function askSignature(app: App, path: string): Promise<WeChatSignat
 
 /** A share button in WeChat's browser: the card of the record, and the guide to the menu. */
 export function shareByMenu(app: App, record: ShareRecord): void {
-  app.platform.wechat.setShareCard(shareCard(record, cardBase(app)));
+  if (app.platform.miniProgram.inside) app.platform.miniProgram.postMessage({ ...hostShare(record, cardBase(app)) });
+  else app.platform.wechat.setShareCard(shareCard(record, cardBase(app)));
   app.platform.wechat.showShareGuide('WXSceneSession');
 }
 
-/** A web page shared by WeChat's menu (the group's link, to a chat or the timeline), with the guide. */
+/** A web page shared by WeChat's menu (the group's link, to a chat or the timeline), with the guide; in the mini program its page. */
 export function webPageByMenu(app: App, o: WeChatShare): void {
-  const card = shareCard({ title: o.title, path: '', imageUrl: o.imageUrl, summary: o.summary }, cardBase(app));
-  app.platform.wechat.setShareCard({ ...card, link: o.href, path: pathOfLink(o.href) });
+  if (app.platform.miniProgram.inside) {
+    app.platform.miniProgram.postMessage({ ...hostShare({ title: o.title, path: pathOfLink(o.href), imageUrl: o.imageUrl }, cardBase(app)) });
+  } else {
+    const card = shareCard({ title: o.title, path: '', imageUrl: o.imageUrl, summary: o.summary }, cardBase(app));
+    app.platform.wechat.setShareCard({ ...card, link: o.href, path: pathOfLink(o.href) });
+  }
   app.platform.wechat.showShareGuide(o.scene);
 }
 

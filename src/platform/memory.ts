@@ -6,6 +6,7 @@ import { parse as parseForm } from 'qs';
 import { PageStack, type StackChange, type StackRegistry } from './pageStack';
 import { StackNavigation } from './stackNavigation';
 import { createScreenNotices } from './screenNotices';
+import { liveRoute } from './liveChannel';
 import type {
   HttpRequest,
   HttpResponse,
@@ -18,6 +19,8 @@ import type {
   ToastOptions,
   WeChatShare,
   PayProvider,
+  MiniProgramHost,
+  MiniProgramPayOutcome,
   ShareCard,
   ShareGuideState,
   WeChatKind,
@@ -159,7 +162,7 @@ export interface MemoryPlatform extends Platform {
   navigations: string[];
   shares: Array<ShareRecord | WeChatShare>;
   /** WeChat's browser as the tests play it: where the page runs (`kind`), what it was configured with, the cards set, the guides shown, the addresses left for */
-  wechat: WeChatWeb & { kind: WeChatKind; configured: WeChatSignature[]; cards: ShareCard[]; guides: Array<ShareGuideState['scene']>; left: string[]; url: string };
+  wechat: WeChatWeb & { kind: WeChatKind; ready: boolean; configured: WeChatSignature[]; cards: ShareCard[]; guides: Array<ShareGuideState['scene']>; left: string[]; url: string };
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>;
   /** how the next payment ends: null = success, a text = failure with that errMsg, a record = that failure */
   paymentOutcome: string | { errMsg: string; notice?: string } | null;
@@ -194,6 +197,10 @@ export interface MemoryPlatform extends Platform {
   fetchedAhead: string[];
   /** the page has gone quiet: what waited for it runs */
   goQuiet(): void;
+  /** the mini program's original id when live rooms open through WeChat's open tag (WeChat's browser, configured), else null */
+  liveByOpenTag: string | null;
+  /** the mini program's host as the tests play it: the host pages opened, the messages posted, the outcome of a return from its pay page */
+  miniProgram: MiniProgramHost & { opened: string[]; messages: Array<Record<string, unknown>>; payOutcome: MiniProgramPayOutcome | null };
 }
 
 export interface MemoryPlatformOptions {
@@ -260,6 +267,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       guide: { open: false, scene: 'WXSceneSession' },
       pageUrl: () => p.wechat.url,
       configure: (sig) => void p.wechat.configured.push(sig),
+      ready: false,
       setShareCard: (card) => void p.wechat.cards.push(card),
       showShareGuide(scene) {
         p.wechat.guides.push(scene);
@@ -382,6 +390,30 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     live: {
       openRoom: (o) => void calls.push(`liveRoom ${o.roomId} ${o.customParams}`),
+      launchTag(roomId) {
+        const route = liveRoute('wechat', p.liveByOpenTag ? { username: p.liveByOpenTag, type: 0 } : null, roomId);
+        return route.via === 'openTag' ? { username: route.username, path: route.path } : null;
+      },
+    },
+    liveByOpenTag: null,
+    miniProgram: {
+      get inside() {
+        return p.wechat.kind === 'miniprogram';
+      },
+      opened: [],
+      messages: [],
+      payOutcome: null,
+      async navigateTo(url) {
+        p.miniProgram.opened.push(url);
+      },
+      postMessage(data) {
+        if (p.miniProgram.inside) p.miniProgram.messages.push(data);
+      },
+      takePayOutcome() {
+        const o = p.miniProgram.payOutcome;
+        p.miniProgram.payOutcome = null;
+        return o;
+      },
     },
     payment: {
       async requestPayment(o) {

@@ -200,6 +200,34 @@ export interface Payment {
 export interface LivePlayer {
   /** Plays a live room in the live-player service; `customParams` goes to the player as it is (the page to return to). */
   openRoom(o: { roomId: number | string; customParams: string }): void;
+  /**
+   * WeChat's open tag that opens the room in the shop's mini program, where
+   * this channel has one (WeChat's browser, its JS interface configured, and
+   * the build's mini program); null elsewhere: a tap then asks `openRoom`.
+   * Reactive: it appears once the interface is ready.
+   */
+  launchTag(roomId: number | string): LaunchTag | null;
+}
+/** The attributes of WeChat's `wx-open-launch-weapp`. */
+export interface LaunchTag {
+  /** the mini program's original id */
+  username: string;
+  /** its page, with the query */
+  path: string;
+}
+
+// ---------- the mini program's web-view ----------
+/** The pay page's outcome a page load came back with from the mini program. */
+export type MiniProgramPayOutcome = 'ok' | 'fail';
+export interface MiniProgramHost {
+  /** whether the site runs inside the shop's mini program (its web-view) */
+  readonly inside: boolean;
+  /** Opens a page of the host ("/pages/…?…"); resolves once it has, rejects with {errMsg}. */
+  navigateTo(url: string): Promise<void>;
+  /** A message the host keeps (it reads the messages when the shopper shares); nothing outside the web-view. */
+  postMessage(data: Record<string, unknown>): void;
+  /** The pay page's outcome this page load was opened with, read once at start (the address no longer shows it); null for none. */
+  takePayOutcome(): MiniProgramPayOutcome | null;
 }
 
 // ---------- share ----------
@@ -258,6 +286,8 @@ export interface WeChatWeb {
   pageUrl(): string;
   /** Configures WeChat's JS interface with a signature; a refusal or failure leaves it silent. */
   configure(sig: WeChatSignature): void;
+  /** the interface took the configuration: its share calls and open tags work (reactive on the web) */
+  readonly ready: boolean;
   /** The card WeChat's menu shares from now on, once the interface is configured (the last card wins). */
   setShareCard(card: ShareCard): void;
   /** the guide's state (reactive on the web: the shell draws it) */
@@ -323,6 +353,8 @@ export interface Platform {
   device: Device;
   payment: Payment;
   live: LivePlayer;
+  /** the host when the site runs in the mini program's web-view (inert elsewhere) */
+  miniProgram: MiniProgramHost;
   share: Share;
   /** WeChat's browser: its JS interface, share cards and share guide (inert elsewhere) */
   wechat: WeChatWeb;

@@ -1,11 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
-import type { WechatPayRequest, WechatPayResult, WechatPlugin, WechatShareOptions } from './definitions';
+import type { WechatLaunchMiniProgramOptions, WechatPayRequest, WechatPayResult, WechatPlugin, WechatShareOptions } from './definitions';
 import { isDevPayOrder, payWithDevProvider } from '@lizhou/devpay';
 
 /**
  * In a browser there is no WeChat: an order of the development mall server's
- * own provider goes through the development payment stand-in; sharing and
- * any other payment are refused.
+ * own provider goes through the development payment stand-in; sharing,
+ * opening the mini program and any other payment are refused.
  */
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   constructor(private readonly confirm: (text: string) => Promise<boolean> = async (text) => window.confirm(text)) {
@@ -31,5 +31,9 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
 
   async share(_options: WechatShareOptions): Promise<WechatPayResult> {
     throw this.unavailable('WeChat sharing is not available in a browser');
+  }
+
+  async launchMiniProgram(_options: WechatLaunchMiniProgramOptions): Promise<void> {
+    throw this.unavailable('Opening a WeChat mini program is not available in a browser');
   }
 }

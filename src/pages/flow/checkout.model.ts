@@ -302,6 +302,7 @@ export function createCheckoutScreen(app: App, fixed?: OrderSource) {
             failed: toOrderList,
             refused: toOrderList,
             returnTo: { path: orderListPage(), how: 'redirect' },
+            failTo: { path: orderListPage(), how: 'redirect' },
           });
         },
         complete: (answered) => {

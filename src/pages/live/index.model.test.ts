@@ -55,6 +55,13 @@ describe('live rooms', () => {
     expect(p.calls).toContain('liveRoom 11 ' + encodeURIComponent('{"path":"pages/index/index"}'));
     expect(s.onShareAppMessage()).toEqual({ title: '直播列表', path: '/pages/live/index?referee_id=' });
   });
+
+  it('offers WeChat’s open tag over each room where the channel opens the mini program through it, and none elsewhere', async () => {
+    const { p, s } = await open(1);
+    expect(s.launchTag(11)).toBeNull();
+    p.liveByOpenTag = 'gh_d43f693ca31f';
+    expect(s.launchTag(11)).toEqual({ username: 'gh_d43f693ca31f', path: 'pages/live/index.html?room_id=11' });
+  });
 });
 
 describe('store detail', () => {

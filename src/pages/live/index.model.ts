@@ -63,8 +63,14 @@ export function createLiveScreen(app: App) {
     app.platform.live.openRoom({ roomId, customParams: encodeURIComponent(JSON.stringify(PLAYER_RETURN)) });
   }
 
+  /** WeChat's open tag over a room, where a tap opens the mini program through it (WeChat's browser), else null */
+  function launchTag(roomId: number | string) {
+    return app.platform.live.launchTag(roomId);
+  }
+
   return {
     state,
+    launchTag,
     load: paging.first,
     more: paging.more,
     getRoomList,

@@ -10,6 +10,10 @@ import { openDialog } from '../../components/dialog/dialog';
 import { isEmpty, isPhone } from '../../utils/verify';
 import { getGuidelineArticleId } from '../../utils/setting';
 import { wechatLoginAddress } from '../../app/wechatCards';
+import { HOST_PAGES } from '../../platform/miniProgramPages';
+
+/** the mini program's login page could not be opened */
+export const WECHAT_LOGIN_NOT_OPENED = '微信登录暂时无法使用，请使用手机号登录';
 
 export type LoginType = 'password' | 'captcha';
 
@@ -26,8 +30,8 @@ export function createLoginScreen(app: App) {
     /** a resend countdown runs (from the successful send until the counter is back at 60) */
     counting: false,
     loading: false,
-    /** "微信登录" is offered: WeChat's browser, with the mall server's web authorization set */
-    wechatLogin: wechatLoginAddress(app) !== null,
+    /** "微信登录" is offered: in the mini program (its login page), or WeChat's browser with the mall server's web authorization set */
+    wechatLogin: app.platform.miniProgram.inside || wechatLoginAddress(app) !== null,
   });
   let countdown: TimerId | null = null;
   /** the guideline's article is being asked for */
@@ -152,13 +156,19 @@ export function createLoginScreen(app: App) {
     );
   }
 
-  /** "微信登录": after the agreement, the site leaves for the mall server's WeChat authorization, which comes back on the login callback. */
+  /**
+   * "微信登录": after the agreement, the mini program's login page (inside the
+   * mini program), or the site leaves for the mall server's WeChat
+   * authorization; either comes back on the login callback.
+   */
   function handleWeChatLogin() {
     if (state.loading) return;
-    const address = wechatLoginAddress(app);
-    if (!address) return;
+    const host = app.platform.miniProgram;
+    const address = host.inside ? null : wechatLoginAddress(app);
+    if (!host.inside && !address) return;
     if (!state.xieyi) return xieYiDialog(2);
-    app.platform.wechat.leaveFor(address);
+    if (address) app.platform.wechat.leaveFor(address);
+    else void host.navigateTo(HOST_PAGES.login).catch(() => app.toast(WECHAT_LOGIN_NOT_OPENED));
   }
 
   return {

@@ -25,6 +25,7 @@ import type { StackRegistry } from '../pageStack';
 import { backButtonAction, deepLinkTarget } from './links';
 import { appleMapsLink, geoLink } from '../mapLink';
 import { preferencesStorage } from './storage';
+import { LIVE_IN_MINI_PROGRAM, liveRoute, miniProgramTarget } from '../liveChannel';
 import { savedPictureName } from '../pictureName';
 
 /** the app's own URL scheme (deep links, and the way back from Alipay) */
@@ -154,10 +155,20 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
       },
     },
     live: {
-      openRoom() {
-        // the shells have no live player yet: this is where a native player plugs in
-        void platform.ui.showModal({ title: '提示', content: '当前版本暂不支持观看直播，请关注后续版本更新', showCancel: false, confirmText: '我知道了' });
+      openRoom(o) {
+        // rooms play in the shop's mini program: WeChat opens it at its live page
+        const notice = (content: string) => void platform.ui.showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' });
+        const route = liveRoute('app', miniProgramTarget(import.meta.env), o.roomId);
+        if (route.via !== 'launch') return notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
+        // without WeChat on the phone, or without the shell's WeChat app id, the same notice
+        void (async () => {
+          const { installed } = await LizhouWechat.isInstalled().catch(() => ({ installed: false }));
+          if (!installed) throw new Error('WeChat is not installed');
+          await LizhouWechat.launchMiniProgram({ userName: route.username, path: route.path, miniprogramType: route.type });
+        })().catch(() => notice(LIVE_IN_MINI_PROGRAM));
       },
+      // the app launches the mini program itself
+      launchTag: () => null,
     },
     // a shell's web view is no WeChat browser: nothing to configure, never a guide
     wechat: {
@@ -165,6 +176,7 @@ export async function createNativePlatform(registry: StackRegistry): Promise<Web
       guide: { open: false, scene: 'WXSceneSession' },
       pageUrl: () => '',
       configure: () => undefined,
+      ready: false,
       setShareCard: () => undefined,
       showShareGuide: () => undefined,
       closeShareGuide: () => undefined,

@@ -42,6 +42,7 @@ describe('the payment plugins in a browser', () => {
   it('refuses a real provider’s order string in a browser', async () => {
     await expect(new AlipayWeb(async () => true).pay({ orderInfo: 'app_id=2021&biz_content=%7B%7D&sign=x' })).rejects.toMatchObject({ code: 'UNAVAILABLE' });
     await expect(new WechatWeb(async () => true).pay({ partnerid: '1', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' })).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    await expect(new WechatWeb(async () => true).launchMiniProgram({ userName: 'gh_0123456789ab', path: 'pages/live/index?room_id=1' })).rejects.toMatchObject({ code: 'UNAVAILABLE' });
   });
 
   it('WeChat Pay pays a development-provider order', async () => {

@@ -13,6 +13,9 @@ import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { browserStorage } from './storage';
 import { createScreenNotices } from '../screenNotices';
 import { createAhead } from './ahead';
+import { createMiniProgramHost, SERVICE_NOT_OPENED } from './miniProgram';
+import { HOST_PAGES } from '../miniProgramPages';
+import { LIVE_IN_MINI_PROGRAM, LIVE_NOT_OPENED, liveRoute, miniProgramTarget } from '../liveChannel';
 import { createWeChatWeb } from './wechat';
 
 type VantUi = typeof import('./vantUi');
@@ -138,6 +141,8 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
   }
 
   let scroller: (top: number, duration: number) => void = () => {};
+  const wechat = createWeChatWeb();
+  const miniProgram = createMiniProgramHost(() => wechat.kind === 'miniprogram');
   const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
 
   const platform: WebPlatform = {
@@ -242,6 +247,11 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         return { width: Math.min(window.innerWidth, 500), height: Math.max(0, window.innerHeight - bars) };
       },
       openCustomerService() {
+        // in the mini program, its service page with WeChat's contact button
+        if (miniProgram.inside) {
+          void miniProgram.navigateTo(HOST_PAGES.service).catch(() => platform.ui.showToast({ title: SERVICE_NOT_OPENED, icon: 'none', duration: 2000 }));
+          return true;
+        }
         const url = (import.meta.env.VITE_SERVICE_URL as string | undefined) ?? '';
         if (!/^https?:\/\//.test(url)) return false;
         window.open(url, '_blank', 'noopener');
@@ -255,15 +265,26 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       async requestPayment(o) {
         // the H5 site's payment services load with the first payment
         const web = await import('./webPay');
-        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin(), o.reached);
+        return web.payInBrowser(o.provider, o.orderInfo, (m) => platform.ui.showModal(m), platform.origin(), miniProgram, o.reached);
       },
     },
     live: {
-      openRoom() {
-        // live rooms play in WeChat's live player, which a browser does not have
-        void platform.ui.showModal({ title: '提示', content: '直播间需在栗舟商城App中观看，请下载App后进入直播间', showCancel: false, confirmText: '我知道了' });
+      openRoom(o) {
+        // live rooms play in WeChat's live player, inside the shop's mini program: its web-view opens the host's live page;
+        // in WeChat's browser the open tag over a room launches the mini program before a tap reaches the site
+        const route = liveRoute(wechat.kind, null, o.roomId);
+        const notice = (content: string) => void platform.ui.showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' });
+        if (route.via === 'host') void miniProgram.navigateTo(route.url).catch(() => notice(LIVE_NOT_OPENED));
+        else notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
+      },
+      launchTag(roomId) {
+        // WeChat draws its open tags once its JS interface took the configuration (which lists the tag)
+        if (wechat.kind !== 'wechat' || !wechat.ready) return null;
+        const route = liveRoute('wechat', miniProgramTarget(import.meta.env), roomId);
+        return route.via === 'openTag' ? { username: route.username, path: route.path } : null;
       },
     },
+    miniProgram,
     share: {
       async shareScreen(r) {
         const url = new URL(window.location.href);
@@ -283,7 +304,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
         }
       },
     },
-    wechat: createWeChatWeb(),
+    wechat,
     network: {
       isOnline: () => navigator.onLine !== false,
       onChange(fn) {

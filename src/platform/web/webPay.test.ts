@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BRIDGE_WAIT_MS, NOTICES, payOnWeb, readFormWith, type JsapiFields, type PayForm, type WebPayEnv } from './webPay';
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI';
+const MP_UA = WECHAT_UA + ' miniProgram/wx1234567890abcdef';
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
 const JSAPI: JsapiFields = { appId: 'wx8888888888888888', timeStamp: '1414561699', nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS', package: 'prepay_id=wx20141027', signType: 'RSA', paySign: 'c2lnbg==' };
@@ -12,8 +13,8 @@ const WAP_FORM =
   '<script>document.forms[0].submit();</script>';
 
 /** a browser whose every effect is recorded; the bridge answers `answer` when there is one */
-function fakeBrowser(userAgent: string, bridge: 'ready' | 'late' | 'none' = 'ready', answer = 'get_brand_wcpay_request:ok') {
-  const seen = { invoked: [] as JsapiFields[], left: [] as string[], submitted: [] as PayForm[], devPay: 0 };
+function fakeBrowser(userAgent: string, bridge: 'ready' | 'late' | 'none' = 'ready', answer = 'get_brand_wcpay_request:ok', hostOpens = true) {
+  const seen = { invoked: [] as JsapiFields[], left: [] as string[], submitted: [] as PayForm[], devPay: 0, host: [] as string[] };
   let ready: (() => void) | null = null;
   let timer: (() => void) | null = null;
   let present = bridge === 'ready';
@@ -21,6 +22,8 @@ function fakeBrowser(userAgent: string, bridge: 'ready' | 'late' | 'none' = 'rea
   const theBridge = { invoke: (_n: string, f: JsapiFields, done: (r: { err_msg?: string }) => void) => (seen.invoked.push(f), done({ err_msg: answer })) };
   const env: WebPayEnv = {
     userAgent,
+    miniProgram: /miniProgram/.test(userAgent),
+    toHost: (url) => (seen.host.push(url), hostOpens ? Promise.resolve() : Promise.reject({ errMsg: 'navigateTo:fail' })),
     bridge: () => (present ? theBridge : null),
     onBridgeReady: (fn) => ((ready = fn), () => (ready = null)),
     leave: (url) => void seen.left.push(url),
@@ -126,10 +129,32 @@ describe('the H5 site’s payment services', () => {
     ['a script address', PHONE_UA, 'alipay', 'javascript:alert(1)', NOTICES.unsupported],
     ['a form that posts to a script address', PHONE_UA, 'alipay', '<form action="javascript:alert(1)"><input name="a" value="1"></form>', NOTICES.unsupported],
     ['nothing at all', PHONE_UA, 'wxpay', undefined, NOTICES.unsupported],
+    ['Alipay’s form in the mini program', MP_UA, 'alipay', WAP_FORM, NOTICES.alipayInMiniProgram],
+    ['Alipay’s payment URL in the mini program', MP_UA, 'alipay', 'https://openapi.alipay.com/gateway.do?sign=x', NOTICES.alipayInMiniProgram],
+    ['the H5 payment in the mini program', MP_UA, 'wxpay', { mweb_url: 'https://wx.tenpay.com/x' }, NOTICES.unsupported],
+    ['JSAPI fields without a signature in the mini program', MP_UA, 'wxpay', { ...JSAPI, paySign: '' }, NOTICES.unsupported],
   ])('%s is refused with a notice, and nothing leaves the site', async (_n, ua, provider, info, notice) => {
     const b = fakeBrowser(ua);
     expect(await outcome(payOnWeb(b.env, provider as 'wxpay' | 'alipay', info))).toBe(`refused: ${notice}`);
-    expect([b.seen.left, b.seen.submitted, b.seen.invoked]).toEqual([[], [], []]);
+    expect([b.seen.left, b.seen.submitted, b.seen.invoked, b.seen.host]).toEqual([[], [], [], []]);
+  });
+
+  it('the mini program: WeChat Pay opens the host’s pay page with the fields it pays with, never the browser’s bridge, and settles never', async () => {
+    const b = fakeBrowser(MP_UA);
+    let reached = 0;
+    expect(await outcome(payOnWeb(b.env, 'wxpay', { ...JSAPI, timeStamp: 1414561699 }, () => reached++))).toBe('pending');
+    // the host's page is over the site: the site is no longer busy
+    expect(reached).toBe(1);
+    expect(b.seen.invoked).toEqual([]);
+    expect(b.seen.host).toHaveLength(1);
+    const [page, query] = b.seen.host[0].split('?');
+    expect(page).toBe('/pages/pay/index');
+    const { appId: _appId, ...paid } = JSAPI;
+    expect(JSON.parse(new URLSearchParams(query).get('payment')!)).toEqual(paid);
+
+    // the host could not open its page: a notice, and the payment has failed
+    const closed = fakeBrowser(MP_UA, 'ready', 'get_brand_wcpay_request:ok', false);
+    expect(await outcome(payOnWeb(closed.env, 'wxpay', JSAPI))).toBe(`refused: ${NOTICES.noBridge}`);
   });
 
   it('the development provider’s orders go to its in-page sheet, in any browser', async () => {

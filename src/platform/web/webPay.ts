@@ -9,14 +9,18 @@
  *   a `redirect_url` back to itself;
  * - Alipay in a phone browser: the site leaves for the payment URL, or submits
  *   the payment form; inside WeChat's browser Alipay is blocked;
+ * - inside the shop's mini program (its web-view), WeChat Pay is the host's:
+ *   the fields go to its pay page, which pays and loads the site anew with
+ *   the outcome; Alipay is not available there;
  * - the development mall server's own provider: its in-page payment sheet.
  *
  * What the site cannot pay here is refused with a notice the shopper reads.
  * After leaving, nothing settles: the shopper comes back on a new page load.
  */
 import { inWeChat } from '../wechatEnv';
+import { HOST_PAGES } from '../miniProgramPages';
 import { isDevPayOrder, payWithDevProvider, type DevPayOrder } from '@lizhou/devpay';
-import type { ModalOptions, ModalResult, PayProvider } from '../types';
+import type { MiniProgramHost, ModalOptions, ModalResult, PayProvider } from '../types';
 
 /** The JSAPI fields of WeChat Pay's in-browser payment, passed to the bridge as they are. */
 export interface JsapiFields {
@@ -42,6 +46,10 @@ export interface PayForm {
 /** What the services need of the browser. */
 export interface WebPayEnv {
   userAgent: string;
+  /** the site runs in the mini program's web-view */
+  miniProgram: boolean;
+  /** opens a page of the mini program's host; rejects when it could not */
+  toHost(url: string): Promise<void>;
   /** WeChat's bridge when it is there already, else null */
   bridge(): WeixinBridge | null;
   /** calls `fn` once WeChat's bridge is ready; returns a function that stops waiting */
@@ -70,7 +78,10 @@ export const NOTICES = {
   jsapiOutsideWeChat: '请在微信中打开本页面完成微信支付',
   h5InsideWeChat: '请点击右上角“…”选择“在浏览器打开”后完成微信支付',
   noBridge: '微信支付暂时无法调起，请稍后重试',
+  alipayInMiniProgram: '小程序内暂不支持支付宝支付，请选择其他支付方式',
 } as const;
+
+
 
 /** A refusal that says why in words for the shopper. */
 export interface PayRefusal {
@@ -87,17 +98,22 @@ function record(o: unknown): Record<string, unknown> | null {
   return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
 }
 
-/** The six JSAPI fields as texts, or null when one is missing. */
-export function jsapiFields(o: unknown): JsapiFields | null {
+/** These fields of a record as texts, or null when one is missing or empty. */
+function textFields(o: unknown, keys: readonly string[]): Record<string, string> | null {
   const r = record(o);
   if (!r) return null;
   const out: Record<string, string> = {};
-  for (const k of JSAPI_KEYS) {
+  for (const k of keys) {
     const v = r[k];
     if ((typeof v !== 'string' && typeof v !== 'number') || String(v) === '') return null;
     out[k] = String(v);
   }
-  return out as unknown as JsapiFields;
+  return out;
+}
+
+/** The six JSAPI fields as texts, or null when one is missing. */
+export function jsapiFields(o: unknown): JsapiFields | null {
+  return textFields(o, JSAPI_KEYS) as JsapiFields | null;
 }
 
 /** An absolute http(s) address, or null. */
@@ -142,8 +158,30 @@ function payInWeChat(env: WebPayEnv, fields: JsapiFields): Promise<void> {
   });
 }
 
+const HOST_PAY_KEYS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
+
+/** The host's pay page with the fields `wx.requestPayment` takes, or null when one is missing. */
+export function hostPayUrl(orderInfo: unknown): string | null {
+  const fields = textFields(orderInfo, HOST_PAY_KEYS);
+  return fields && `${HOST_PAGES.pay}?payment=${encodeURIComponent(JSON.stringify(fields))}`;
+}
+
+/** WeChat Pay in the mini program: its pay page pays (`reached` once it has opened), and the site comes back on a new page load. */
+function payThroughHost(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
+  const url = hostPayUrl(orderInfo);
+  if (!url) return Promise.reject(refuse(NOTICES.unsupported));
+  return env.toHost(url).then(
+    () => {
+      reached();
+      return new Promise<void>(() => undefined);
+    },
+    () => Promise.reject(refuse(NOTICES.noBridge)),
+  );
+}
+
 /** WeChat Pay on the H5 site. */
 function wechat(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
+  if (env.miniProgram) return payThroughHost(env, orderInfo, reached);
   const wechatBrowser = inWeChat(env.userAgent);
   const fields = jsapiFields(orderInfo);
   if (fields) return wechatBrowser ? payInWeChat(env, fields) : Promise.reject(refuse(NOTICES.jsapiOutsideWeChat));
@@ -160,6 +198,7 @@ function wechat(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promis
 
 /** Alipay's wap payment on the H5 site: a payment URL, or an HTML form to submit. */
 function alipay(env: WebPayEnv, orderInfo: unknown, reached: () => void): Promise<void> {
+  if (env.miniProgram) return Promise.reject(refuse(NOTICES.alipayInMiniProgram));
   if (typeof orderInfo !== 'string') return Promise.reject(refuse(NOTICES.unsupported));
   const url = webAddress(orderInfo);
   const form = url ? null : /<form[\s>]/i.test(orderInfo) ? env.readForm(orderInfo) : null;
@@ -206,10 +245,12 @@ export function readFormWith(parse: (html: string) => Document, html: string): P
 }
 
 /** The services in this browser. */
-export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string): WebPayEnv {
+export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string, host: MiniProgramHost): WebPayEnv {
   const w = window as unknown as { WeixinJSBridge?: WeixinBridge };
   return {
     userAgent: navigator.userAgent,
+    miniProgram: host.inside,
+    toHost: (url) => host.navigateTo(url),
     bridge: () => (w.WeixinJSBridge && typeof w.WeixinJSBridge.invoke === 'function' ? w.WeixinJSBridge : null),
     onBridgeReady(fn) {
       document.addEventListener('WeixinJSBridgeReady', fn, false);
@@ -242,14 +283,15 @@ export function browserEnv(devPay: WebPayEnv['devPay'], returnUrl: () => string)
 
 /**
  * Pays in this browser: the services above, the development provider's sheet
- * in the site's own modal. `reached` runs when that sheet opens or the page
- * is left for a provider's.
+ * in the site's own modal. `reached` runs when that sheet opens, the page is
+ * left for a provider's, or the mini program's pay page has opened.
  */
 export function payInBrowser(
   provider: PayProvider,
   orderInfo: unknown,
   showModal: (o: ModalOptions) => Promise<ModalResult>,
   siteStart: string,
+  host: MiniProgramHost,
   reached: () => void = () => undefined,
 ): Promise<void> {
   const env = browserEnv(
@@ -259,6 +301,7 @@ export function payInBrowser(
         return showModal(m);
       }),
     () => siteStart,
+    host,
   );
   return payOnWeb(env, provider, orderInfo, reached);
 }

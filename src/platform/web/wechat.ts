@@ -20,12 +20,16 @@ export function createWeChatWeb(): WeChatWeb {
       wxjsEnvironment: (window as unknown as { __wxjs_environment?: unknown }).__wxjs_environment,
     }));
   const guide = reactive<ShareGuideState>({ open: false, scene: 'WXSceneSession' });
+  const sdkState = reactive({ ready: false });
   let sdk: Promise<Sdk | null> | null = null;
   let card: ShareCard | null = null;
 
   return {
     get kind() {
       return kindNow();
+    },
+    get ready() {
+      return sdkState.ready;
     },
     guide,
     pageUrl() {
@@ -35,7 +39,7 @@ export function createWeChatWeb(): WeChatWeb {
       if (kindNow() !== 'wechat' || sdk) return;
       sdk = import('./wechatSdk').then(
         (m) => {
-          m.configure(sig);
+          m.configure(sig, (ready) => (sdkState.ready = ready));
           if (card) m.setCard(card);
           return m;
         },

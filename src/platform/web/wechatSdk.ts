@@ -22,7 +22,8 @@ function apply(): void {
   wx.updateTimelineShareData({ title, link, imgUrl, success: () => undefined });
 }
 
-export function configure(sig: WeChatSignature): void {
+/** Configures the interface; `took` hears whether it took the configuration (ready) or refused it. */
+export function configure(sig: WeChatSignature, took: (ready: boolean) => void = () => undefined): void {
   wx.config({
     debug: false,
     appId: sig.appId,
@@ -34,11 +35,13 @@ export function configure(sig: WeChatSignature): void {
   });
   wx.ready(() => {
     ready = true;
+    took(true);
     apply();
   });
-  // a refused signature: WeChat's menu shares the page as it would anyway
+  // a refused signature: WeChat's menu shares the page as it would anyway, and no open tag is drawn
   wx.error(() => {
     ready = false;
+    took(false);
   });
 }
 

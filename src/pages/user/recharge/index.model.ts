@@ -105,6 +105,7 @@ export function createRechargeScreen(app: App) {
             // not paid: the shopper stays here and may try again
             fail: (notice) => app.showError(notice ?? msgText(res.msg, 'error'), () => (state.disabled = false)),
             returnTo: { path: WALLET_PAGE, how: 'back' },
+            returnOnFail: { error: msgText(res.msg, 'error') },
           });
         },
         complete: (answered) => {

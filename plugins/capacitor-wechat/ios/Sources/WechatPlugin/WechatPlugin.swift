@@ -2,7 +2,7 @@ import Foundation
 import Capacitor
 import WechatOpenSDK
 
-/// WeChat Pay and sharing through WeChat's open SDK. WeChat returns to the
+/// WeChat Pay, sharing and opening a mini program through WeChat's open SDK. WeChat returns to the
 /// app through its URL scheme (the app id) or a universal link.
 @objc(WechatPlugin)
 public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
@@ -11,7 +11,8 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "isInstalled", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "pay", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "share", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "share", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "launchMiniProgram", returnType: CAPPluginReturnPromise)
     ]
 
     private var pending: CAPPluginCall?
@@ -55,6 +56,29 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         send(req, call)
     }
 
+    /// Opens the mini program; resolves once WeChat has taken the request
+    /// (its answer comes only when the shopper returns to the app).
+    @objc func launchMiniProgram(_ call: CAPPluginCall) {
+        let userName = call.getString("userName") ?? ""
+        if userName.isEmpty {
+            call.reject("userName is required")
+            return
+        }
+        let req = WXLaunchMiniProgramReq.object()
+        req.userName = userName
+        req.path = call.getString("path") ?? ""
+        switch call.getInt("miniprogramType") ?? 0 {
+        case 1: req.miniProgramType = .test
+        case 2: req.miniProgramType = .preview
+        default: req.miniProgramType = .release
+        }
+        DispatchQueue.main.async {
+            WXApi.send(req) { sent in
+                if sent { call.resolve() } else { call.reject("WeChat could not be opened") }
+            }
+        }
+    }
+
     private func send(_ req: BaseReq, _ call: CAPPluginCall) {
         pending = call
         DispatchQueue.main.async {
@@ -80,6 +104,8 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     }
 
     public func onResp(_ resp: BaseResp) {
+        // the mini program's way back to the app answers no waiting call
+        if resp is WXLaunchMiniProgramResp { return }
         guard let call = pending else { return }
         pending = nil
         call.resolve(["errCode": Int(resp.errCode), "errStr": resp.errStr])
