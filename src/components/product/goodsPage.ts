@@ -56,6 +56,22 @@ export interface GoodsPageOptions<D, F extends string> {
   take?(res: Envelope, detail: D): void;
 }
 
+/** The carousel's counter, the preview of its pictures and the way back to the top, as every product screen has them. */
+export function productBrowsing(app: App, state: { currentIndex: number }, images: () => Array<{ file_path: string }> | undefined) {
+  return {
+    setCurrent(index: number) {
+      state.currentIndex = index + 1;
+    },
+    onPreviewImages(index: number) {
+      const urls = (images() ?? []).map((i) => app.assetUrl(i.file_path));
+      if (urls.length) app.platform.media.previewImage({ urls, current: urls[index] ?? urls[0] });
+    },
+    onScrollTop() {
+      app.platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 });
+    },
+  };
+}
+
 export function createGoodsPage<D extends GoodsDetail | SharingGoodsDetail, F extends string>(
   app: App,
   state: GoodsPageState<D, F>,
@@ -89,25 +105,12 @@ export function createGoodsPage<D extends GoodsDetail | SharingGoodsDetail, F ex
     return true;
   }
 
-  // ---------- carousel ----------
-  function setCurrent(index: number) {
-    state.currentIndex = index + 1;
-  }
-  function onPreviewImages(index: number) {
-    const urls = (state.detail?.image ?? []).map((i) => app.assetUrl(i.file_path));
-    if (urls.length) app.platform.media.previewImage({ urls, current: urls[index] ?? urls[0] });
-  }
-
   function onTargetComment() {
     nav.navigateTo('/' + opts.commentPath + '?' + urlEncode({ goods_id: state.goods_id }));
   }
 
-  // ---------- back to top ----------
   function onPageScroll(e: { scrollTop: number }) {
     scrollSettle.onScroll(e?.scrollTop);
-  }
-  function onScrollTop() {
-    nav.pageScrollTo({ scrollTop: 0, duration: 300 });
   }
 
   function onShareAppMessage(): ShareRecord {
@@ -124,11 +127,9 @@ export function createGoodsPage<D extends GoodsDetail | SharingGoodsDetail, F ex
     ...sheet,
     getGoodsDetail,
     _initGoodsDetailDataFun,
-    setCurrent,
-    onPreviewImages,
+    ...productBrowsing(app, state, () => state.detail?.image),
     onTargetComment,
     onPageScroll,
-    onScrollTop,
     onShareAppMessage,
     /** The goods of the query: its `goods_id`, else the `gid` of its scene. */
     takeGoodsId(query: PageQuery) {

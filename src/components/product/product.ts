@@ -11,6 +11,7 @@ import { onSetTimeList, type CountdownEntry } from '../../utils/countdown';
 import type { GoodsDetail, SpecGoods } from '../../api/goods';
 import type { ShownVariant, SpecSelection } from '../../utils/sku';
 import { previewSkuImage, quantitySteps } from './variantSheet';
+import { productBrowsing } from './goodsPage';
 
 /**
  * A screen's variant operations on its selection: the groups set up after a
@@ -49,13 +50,6 @@ export function createProductPage(app: App, state: ProductPageState, goods: () =
     stopCountdown = field ? onSetTimeList(app.shopClock, state as unknown as Record<string, unknown>, field, 1000, onTick) : null;
   }
 
-  function setCurrent(index: number) {
-    state.currentIndex = index + 1;
-  }
-  function onPreviewImages(index: number) {
-    const urls = (goods()?.image ?? []).map((i) => app.assetUrl(i.file_path));
-    if (urls.length) app.platform.media.previewImage({ urls, current: urls[index] ?? urls[0] });
-  }
   function onTargetComment() {
     const g = goods();
     if (g) nav.navigateTo('/pages/goods/comment/comment?' + urlEncode({ goods_id: g.goods_id }));
@@ -70,19 +64,14 @@ export function createProductPage(app: App, state: ProductPageState, goods: () =
   function onPageScroll(e: { scrollTop: number }) {
     settle.onScroll(e?.scrollTop);
   }
-  function onScrollTop() {
-    nav.pageScrollTo({ scrollTop: 0, duration: 300 });
-  }
 
   return {
-    setCurrent,
-    onPreviewImages,
+    ...productBrowsing(app, state, () => goods()?.image),
     onPreviewSkuImage: () => previewSkuImage(app, state),
     onTargetComment,
     onTargetHome,
     onContact,
     onPageScroll,
-    onScrollTop,
     // quantity of the trade popup
     ...quantitySteps(state),
     countdown,
