@@ -10,7 +10,7 @@ import { currentAdapter } from './platform/web/adapter';
 import { setApp } from './app/instance';
 import { PENDING_PAYMENT_KEY } from './app/payReturnKey';
 import { startFetchingAhead } from './shell/ahead';
-import { startWeChat } from './app/wechat';
+import { startWeChat } from './app/wechatStart';
 
 function start(platform: WebPlatform): void {
   const app = new App(platform, readBuildSettings());
@@ -22,7 +22,7 @@ function start(platform: WebPlatform): void {
   startWeChat(app);
   // back from a provider's payment page, or the mini program's, which tells the outcome: the screen the payment leads to (its code loads only then)
   const outcome = platform.miniProgram.takePayOutcome();
-  if (platform.storage.get(PENDING_PAYMENT_KEY)) void import('./app/payReturn').then((m) => m.resumePayReturn(app, outcome));
+  if (platform.storage.get(PENDING_PAYMENT_KEY)) void Promise.all([import('./app/payReturn'), outcome]).then(([m, o]) => m.resumePayReturn(app, o));
 
   const vue = createVueApp(Shell);
   vue.provide(APP_KEY, app);

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isRecord } from '../../src/utils';
 import { SPEC_TYPE_MULTI } from '../../src/utils/sku';
-import { DELIVERY_EXPRESS, DELIVERY_PICKUP, statusValue } from '../../src/pages/order/actions';
+import { DELIVERY_EXPRESS, DELIVERY_PICKUP, statusValue } from '../../src/components/order/actions';
 import { SharpActiveStatus } from '../../src/utils/enum';
 import { firstGets } from '../../src/app/pages';
 

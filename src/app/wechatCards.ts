@@ -1,6 +1,6 @@
 /**
  * WeChat's browser and the mini program's web-view, the part that loads only
- * there (app/wechat.ts loads it): the JS interface's configuration, the card
+ * there (app/wechatStart.ts loads it): the JS interface's configuration, the card
  * WeChat's "…" menu shares for the screen on top (the record the mini
  * program's host shares it with), the share buttons' cards and guide, and
  * the WeChat login's address.

@@ -409,7 +409,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       postMessage(data) {
         if (p.miniProgram.inside) p.miniProgram.messages.push(data);
       },
-      takePayOutcome() {
+      async takePayOutcome() {
         const o = p.miniProgram.payOutcome;
         p.miniProgram.payOutcome = null;
         return o;

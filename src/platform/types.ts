@@ -226,8 +226,12 @@ export interface MiniProgramHost {
   navigateTo(url: string): Promise<void>;
   /** A message the host keeps (it reads the messages when the shopper shares); nothing outside the web-view. */
   postMessage(data: Record<string, unknown>): void;
-  /** The pay page's outcome this page load was opened with, read once at start (the address no longer shows it); null for none. */
-  takePayOutcome(): MiniProgramPayOutcome | null;
+  /**
+   * The pay page's outcome this page load was opened with, read once at start
+   * (the address no longer shows it); null for none. Asynchronous: on the web
+   * the host's code loads only for an address that carries an outcome.
+   */
+  takePayOutcome(): Promise<MiniProgramPayOutcome | null>;
 }
 
 // ---------- share ----------

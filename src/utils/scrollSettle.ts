@@ -3,6 +3,9 @@ import type { TimerId, Timers } from '../platform/types';
 /** Scroll positions are judged this long after the last scroll event. */
 export const SCROLL_SETTLE_MS = 500;
 
+/** A product page's back-to-top button shows once the page is scrolled further than this. */
+export const TOP_BUTTON_OFFSET = 200;
+
 /**
  * Reports where scrolling settled: each scroll event restarts the wait, and
  * `onSettle` gets the last offset once `delay` ms passed without another.

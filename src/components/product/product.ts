@@ -1,33 +1,17 @@
 /**
  * What the promotion product screens (bargain goods, flash-sale goods) share
- * with each other: reading the goods record of an answer, the carousel and
- * picture preview, the reviews link, the bottom bar's home and service
- * buttons, the back-to-top button settled after scrolling, and the quantity
- * steps of a trade popup, and the page's one countdown.
+ * with each other: the carousel and picture preview, the reviews link, the
+ * bottom bar's home and service buttons, the back-to-top button settled after
+ * scrolling, the quantity steps of a trade popup, and the page's one countdown.
  */
 import type { App } from '../../app/app';
-import { isRecord, urlEncode } from '../../utils';
-import { createScrollSettle } from '../../utils/scrollSettle';
+import { urlEncode } from '../../utils';
+import { createScrollSettle, TOP_BUTTON_OFFSET } from '../../utils/scrollSettle';
 import { onSetTimeList, type CountdownEntry } from '../../utils/countdown';
-import { typedQuantity } from '../../utils/quantity';
-import type { GoodsComment, GoodsDetail, SpecGoods } from '../../api/goods';
+import type { GoodsDetail, SpecGoods } from '../../api/goods';
 import type { ShownVariant, SpecSelection } from '../../utils/sku';
-
-/** Back-to-top shows once the page is scrolled further than this. */
-export const TOP_WIDGET_OFFSET = 200;
-
-/** The goods record of an answer, with its lists and texts made safe to show; null when it is not one. */
-export function readGoodsRecord(raw: unknown): GoodsDetail | null {
-  if (!isRecord(raw) || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
-  const list = <T>(v: unknown) => (Array.isArray(v) ? (v.filter(isRecord) as unknown as T[]) : []);
-  return {
-    ...(raw as unknown as GoodsDetail),
-    goods_name: typeof raw.goods_name === 'string' ? raw.goods_name : '',
-    image: list<{ file_path: string }>(raw.image).filter((i) => typeof i.file_path === 'string'),
-    comment_data: list<GoodsComment>(raw.comment_data),
-    content: typeof raw.content === 'string' ? raw.content : '',
-  };
-}
+import { previewSkuImage, quantitySteps } from './variantSheet';
+import { productBrowsing } from './goodsPage';
 
 /**
  * A screen's variant operations on its selection: the groups set up after a
@@ -53,7 +37,7 @@ export interface ProductPageState {
 export function createProductPage(app: App, state: ProductPageState, goods: () => GoodsDetail | null) {
   const nav = app.platform.nav;
   const settle = createScrollSettle(app.platform.timers, (top) => {
-    state.showTopWidget = top > TOP_WIDGET_OFFSET;
+    state.showTopWidget = top > TOP_BUTTON_OFFSET;
   });
   let stopCountdown: (() => void) | null = null;
 
@@ -66,17 +50,6 @@ export function createProductPage(app: App, state: ProductPageState, goods: () =
     stopCountdown = field ? onSetTimeList(app.shopClock, state as unknown as Record<string, unknown>, field, 1000, onTick) : null;
   }
 
-  function setCurrent(index: number) {
-    state.currentIndex = index + 1;
-  }
-  function onPreviewImages(index: number) {
-    const urls = (goods()?.image ?? []).map((i) => app.assetUrl(i.file_path));
-    if (urls.length) app.platform.media.previewImage({ urls, current: urls[index] ?? urls[0] });
-  }
-  function onPreviewSkuImage() {
-    const url = app.assetUrl(state.skuCoverImage);
-    if (url) app.platform.media.previewImage({ urls: [url], current: url });
-  }
   function onTargetComment() {
     const g = goods();
     if (g) nav.navigateTo('/pages/goods/comment/comment?' + urlEncode({ goods_id: g.goods_id }));
@@ -91,34 +64,16 @@ export function createProductPage(app: App, state: ProductPageState, goods: () =
   function onPageScroll(e: { scrollTop: number }) {
     settle.onScroll(e?.scrollTop);
   }
-  function onScrollTop() {
-    nav.pageScrollTo({ scrollTop: 0, duration: 300 });
-  }
-
-  // quantity of the trade popup
-  function onIncGoodsNumber() {
-    state.goods_num = (parseInt(String(state.goods_num), 10) || 0) + 1;
-  }
-  function onDecGoodsNumber() {
-    const n = parseInt(String(state.goods_num), 10);
-    if (n > 1) state.goods_num = n - 1;
-  }
-  function onInputGoodsNum(text: unknown) {
-    state.goods_num = typedQuantity(text);
-  }
 
   return {
-    setCurrent,
-    onPreviewImages,
-    onPreviewSkuImage,
+    ...productBrowsing(app, state, () => goods()?.image),
+    onPreviewSkuImage: () => previewSkuImage(app, state),
     onTargetComment,
     onTargetHome,
     onContact,
     onPageScroll,
-    onScrollTop,
-    onIncGoodsNumber,
-    onDecGoodsNumber,
-    onInputGoodsNum,
+    // quantity of the trade popup
+    ...quantitySteps(state),
     countdown,
     /** stops the page's timers; the screen calls it when it unloads */
     dispose() {

@@ -11,7 +11,7 @@ import type { PageQuery } from '../../platform/types';
 import { trackFirstLoad } from '../../utils/loadState';
 import { urlEncode } from '../../utils';
 import { PayType } from '../../utils/enum';
-import { orderActions, readOrderAnswer } from './actions';
+import { orderActions, readOrderAnswer } from '../../components/order/actions';
 import type { OrderRecord, OrderSetting } from '../../api/order';
 import { payExistingOrder } from './pay';
 import { createSubmission } from '../../app/submission';

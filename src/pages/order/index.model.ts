@@ -10,7 +10,7 @@ import type { PageQuery } from '../../platform/types';
 import { isRecord, rpx2px, urlEncode } from '../../utils';
 import { createPagedList } from '../../utils/pagedList';
 import { PayType } from '../../utils/enum';
-import { readOrder } from './actions';
+import { readOrder } from '../../components/order/actions';
 import type { OrderRecord } from '../../api/order';
 import { payExistingOrder } from './pay';
 import { createSubmission } from '../../app/submission';

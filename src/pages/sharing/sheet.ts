@@ -1,94 +1,12 @@
 /**
- * What the group-buy goods detail and the group page share: the variant
- * sheet (the shared variant selection, the quantity with its checks, the
- * variant picture's preview), the rules dialog, and the countdown of groups.
+ * What the group-buy goods detail and the group page share: the rules
+ * dialog and the countdown of groups. Their variant sheet is the goods
+ * screen's (components/product/variantSheet.ts).
  */
 import type { App } from '../../app/app';
 import { parseShopTime, type ShopClock } from '../../utils/shopTime';
 import type { SharingSetting } from '../../utils/setting';
 import { openDialog } from '../../components/dialog/dialog';
-import { quantityError, typedQuantity } from '../../utils/quantity';
-import { SpecSelection, type ShownVariant } from '../../utils/sku';
-import type { SpecGoods } from '../../api/goods';
-
-/** The sheet's state in a screen's state record. */
-export type SheetState<F extends string> = ShownVariant<F> & { goods_num: number | string; showBottomPopup: boolean };
-
-export function createVariantSheet<F extends string>(app: App, state: SheetState<F>, fields: readonly F[]) {
-  const spec = new SpecSelection(fields);
-
-  /** Set-up after the goods arrived, first step: the default variant and its picture. */
-  function takeDefault(goods: SpecGoods) {
-    spec.takeDefault(state, goods);
-  }
-
-  /** Second step, multi-spec goods: the first value of every group chosen (single-spec goods show no groups). */
-  function initGroups(goods: SpecGoods) {
-    spec.initGroups(state, goods);
-  }
-
-  /** A tap on item `itemIndex` of group `groupIndex`. */
-  function onSwitchSpec(groupIndex: number, itemIndex: number) {
-    if (!state.goodsMultiSpec?.spec_attr[groupIndex]?.spec_items[itemIndex]) return;
-    spec.select(state, groupIndex, itemIndex);
-  }
-
-  /** Shows the variant of the current selection, when it exists. */
-  function _updateSpecGoodsFun() {
-    return spec.lookUp(state);
-  }
-
-  function onToggleTrade(show?: boolean) {
-    state.showBottomPopup = show === undefined ? !state.showBottomPopup : show;
-  }
-
-  function onPreviewSkuImage() {
-    const url = app.assetUrl(state.skuCoverImage);
-    if (url) app.platform.media.previewImage({ urls: [url], current: url });
-  }
-
-  function onIncGoodsNumber() {
-    const n = parseInt(String(state.goods_num), 10);
-    state.goods_num = (Number.isFinite(n) ? n : 0) + 1;
-  }
-
-  function onDecGoodsNumber() {
-    const n = parseInt(String(state.goods_num), 10);
-    if (n > 1) state.goods_num = n - 1;
-  }
-
-  function onInputGoodsNum(text: unknown) {
-    state.goods_num = typedQuantity(text);
-  }
-
-  function hasStock(): boolean {
-    return Number((state as Record<string, unknown>).stock_num) > 0;
-  }
-
-  /** The quantity check before "确定": shows the error and answers null, else the whole quantity. */
-  function _onVerifyFun(): number | null {
-    const error = quantityError(state.goods_num);
-    if (error) {
-      app.showError(error);
-      return null;
-    }
-    return parseInt(String(state.goods_num), 10);
-  }
-
-  return {
-    takeDefault,
-    initGroups,
-    onSwitchSpec,
-    _updateSpecGoodsFun,
-    onToggleTrade,
-    onPreviewSkuImage,
-    onIncGoodsNumber,
-    onDecGoodsNumber,
-    onInputGoodsNum,
-    hasStock,
-    _onVerifyFun,
-  };
-}
 
 /** "拼团规则": the shop's full rules text in the screen's dialog, one red "关闭". */
 export function showRules(app: App, setting: SharingSetting | null): void {

@@ -2,20 +2,17 @@
  * The web implementation of the platform: the H5 site and the WebView of the
  * native shells. This directory is the only place that touches browser globals.
  */
-import { reactive, watchEffect } from 'vue';
+import { reactive, shallowRef, watchEffect } from 'vue';
 import { PageStack, type StackRegistry } from '../pageStack';
 import { StackNavigation } from '../stackNavigation';
 import { encodeForm, getAddress } from '../form';
-import type { HttpRequest, HttpResponse, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
+import type { HttpRequest, HttpResponse, MiniProgramHost, PageEntry, Platform, ToastOptions, ModalOptions, ModalResult } from '../types';
 import { syncHistory, type OverlaySteps } from './history';
 import { earlyResponse, takeEarlyRequest } from './earlyRequest';
 import { createSiteUpdates, type SiteUpdates } from './siteWorker';
 import { browserStorage } from './storage';
 import { createScreenNotices } from '../screenNotices';
 import { createAhead } from './ahead';
-import { createMiniProgramHost, SERVICE_NOT_OPENED } from './miniProgram';
-import { HOST_PAGES } from '../miniProgramPages';
-import { LIVE_IN_MINI_PROGRAM, LIVE_NOT_OPENED, liveRoute, miniProgramTarget } from '../liveChannel';
 import { createWeChatWeb } from './wechat';
 
 type VantUi = typeof import('./vantUi');
@@ -23,6 +20,42 @@ let vant: Promise<VantUi> | null = null;
 /** Vant's widgets load on first use, so they stay out of the first screen's bundle. */
 function ui(): Promise<VantUi> {
   return (vant ??= import('./vantUi'));
+}
+
+type LiveRooms = typeof import('./live');
+/** live rooms' code, loaded when the first room is drawn (reactive: an open tag appears once it is in) */
+const liveRooms = shallowRef<LiveRooms | null>(null);
+let liveLoad: Promise<LiveRooms> | null = null;
+function live(): Promise<LiveRooms> {
+  return (liveLoad ??= import('./live').then(
+    (m) => (liveRooms.value = m),
+    (e: unknown) => {
+      liveLoad = null;
+      throw e;
+    },
+  ));
+}
+
+/**
+ * The shop's mini program seen from its web-view: whether the page runs
+ * inside is told at once; the host's code (miniProgram.ts, with
+ * weixin-js-sdk) loads with the first thing asked of it, and for the pay
+ * page's outcome only when the address carries one (its `mp_pay` field).
+ */
+function miniProgramHost(inside: () => boolean): MiniProgramHost {
+  let host: Promise<MiniProgramHost> | null = null;
+  const code = () => (host ??= import('./miniProgram').then((m) => m.createMiniProgramHost(inside)));
+  return {
+    get inside() {
+      return inside();
+    },
+    navigateTo: (url) => code().then((h) => h.navigateTo(url), () => Promise.reject({ errMsg: 'navigateTo:fail' })),
+    postMessage(data) {
+      if (inside()) void code().then((h) => h.postMessage(data), () => undefined);
+    },
+    takePayOutcome: () =>
+      new URLSearchParams(window.location.search).has('mp_pay') ? code().then((h) => h.takePayOutcome(), () => null) : Promise.resolve(null),
+  };
 }
 
 function parseBody(text: string): unknown {
@@ -142,7 +175,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
 
   let scroller: (top: number, duration: number) => void = () => {};
   const wechat = createWeChatWeb();
-  const miniProgram = createMiniProgramHost(() => wechat.kind === 'miniprogram');
+  const miniProgram = miniProgramHost(() => wechat.kind === 'miniprogram');
   const nav = new StackNavigation(stack, (top, d) => scroller(top, d));
 
   const platform: WebPlatform = {
@@ -249,7 +282,7 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
       openCustomerService() {
         // in the mini program, its service page with WeChat's contact button
         if (miniProgram.inside) {
-          void miniProgram.navigateTo(HOST_PAGES.service).catch(() => platform.ui.showToast({ title: SERVICE_NOT_OPENED, icon: 'none', duration: 2000 }));
+          void import('./miniProgram').then((m) => m.openServicePage(miniProgram, (title) => platform.ui.showToast({ title, icon: 'none', duration: 2000 })));
           return true;
         }
         const url = (import.meta.env.VITE_SERVICE_URL as string | undefined) ?? '';
@@ -270,18 +303,16 @@ export function createWebPlatform(pages: StackRegistry): WebPlatform {
     },
     live: {
       openRoom(o) {
-        // live rooms play in WeChat's live player, inside the shop's mini program: its web-view opens the host's live page;
-        // in WeChat's browser the open tag over a room launches the mini program before a tap reaches the site
-        const route = liveRoute(wechat.kind, null, o.roomId);
+        // live rooms play in WeChat's live player, inside the shop's mini program (live.ts)
         const notice = (content: string) => void platform.ui.showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了' });
-        if (route.via === 'host') void miniProgram.navigateTo(route.url).catch(() => notice(LIVE_NOT_OPENED));
-        else notice(route.via === 'notice' ? route.text : LIVE_IN_MINI_PROGRAM);
+        void live().then((m) => m.openRoom(wechat.kind, miniProgram, o.roomId, notice));
       },
       launchTag(roomId) {
-        // WeChat draws its open tags once its JS interface took the configuration (which lists the tag)
-        if (wechat.kind !== 'wechat' || !wechat.ready) return null;
-        const route = liveRoute('wechat', miniProgramTarget(import.meta.env), roomId);
-        return route.via === 'openTag' ? { username: route.username, path: route.path } : null;
+        // the rooms' code loads as the first room is drawn, in time for its tap; WeChat draws its open tags
+        // once its JS interface took the configuration (which lists the tag)
+        const rooms = liveRooms.value;
+        if (!rooms) live().catch(() => undefined);
+        return rooms && wechat.kind === 'wechat' && wechat.ready ? rooms.launchTag(roomId) : null;
       },
     },
     miniProgram,

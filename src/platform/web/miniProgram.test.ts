@@ -52,16 +52,16 @@ describe('the mini program’s host, from the web-view', () => {
     expect([mp.inside, host.calls]).toEqual([false, []]);
   });
 
-  it('reads the pay page’s outcome once and drops it from the address, keeping the page and the history step', () => {
+  it('reads the pay page’s outcome once and drops it from the address, keeping the page and the history step', async () => {
     window.history.replaceState({ depth: 1 }, '', '/h5/?mp_pay=fail&t=1767000000000#/pages/index/index');
     const mp = createMiniProgramHost(() => true);
-    expect(mp.takePayOutcome()).toBe('fail');
+    expect(await mp.takePayOutcome()).toBe('fail');
     expect(window.location.pathname + window.location.search + window.location.hash).toBe('/h5/#/pages/index/index');
     expect(window.history.state).toEqual({ depth: 1 });
-    expect(mp.takePayOutcome()).toBeNull();
+    expect(await mp.takePayOutcome()).toBeNull();
 
     window.history.replaceState(null, '', '/h5/?from=qr#/pages/goods/index?goods_id=1');
-    expect(createMiniProgramHost(() => true).takePayOutcome()).toBeNull();
+    expect(await createMiniProgramHost(() => true).takePayOutcome()).toBeNull();
     expect(window.location.search).toBe('?from=qr');
   });
 });

@@ -6,8 +6,14 @@
  * back by loading the site anew with `mp_pay` in the address.
  */
 import type { MiniProgramHost, MiniProgramPayOutcome } from '../types';
+import { HOST_PAGES } from '../miniProgramPages';
 
 export const SERVICE_NOT_OPENED = '客服暂时无法打开，请稍后重试';
+
+/** The host's service page (WeChat's contact button); `notice` says so when it did not open. */
+export function openServicePage(host: MiniProgramHost, notice: (text: string) => void): void {
+  void host.navigateTo(HOST_PAGES.service).catch(() => notice(SERVICE_NOT_OPENED));
+}
 
 /** The query fields of the host's way back from its pay page. */
 export const PAY_OUTCOME_FIELD = 'mp_pay';
@@ -70,7 +76,7 @@ export function createMiniProgramHost(isInside: () => boolean): MiniProgramHost 
     postMessage(data) {
       if (isInside()) void miniProgramApi().then((mp) => mp.postMessage({ data }), () => undefined);
     },
-    takePayOutcome() {
+    async takePayOutcome() {
       if (read) return null;
       read = true;
       const back = readPayOutcome(window.location.href);

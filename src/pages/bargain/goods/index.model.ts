@@ -12,7 +12,8 @@ import { isRecord, urlEncode } from '../../../utils';
 import type { CountdownEntry } from '../../../utils/countdown';
 import { trackFirstLoad } from '../../../utils/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
-import { createProductPage, readGoodsRecord, specOperations } from '../../../components/product/product';
+import { createProductPage, specOperations } from '../../../components/product/product';
+import { readGoodsRecord } from '../../../components/product/goodsRecord';
 import { BARGAIN_GOODS_FIELDS, SPEC_TYPE_MULTI, SpecSelection } from '../../../utils/sku';
 import type { GoodsMultiSpec, GoodsDetail } from '../../../api/goods';
 import { showBargainRules } from '../rules';
@@ -171,6 +172,7 @@ export function createBargainGoodsScreen(app: App) {
     mainButton,
     onMainButton,
     onToggleTrade,
+    onPreviewSkuImage: page.onPreviewSkuImage,
     onConfirmSpec,
     onShowRules,
     onShareAppMessage,

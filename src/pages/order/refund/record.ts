@@ -4,7 +4,7 @@
  * sections of the detail a record shows.
  */
 import { isRecord } from '../../../utils';
-import { statusValue } from '../actions';
+import { statusValue } from '../../../components/order/actions';
 import type { Carrier, RefundGoods, RefundRecord } from '../../../api/refund';
 
 export const REFUND_RETURN = 10;

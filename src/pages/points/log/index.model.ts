@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { App } from '../../../app/app';
 import { isRecord } from '../../../utils';
-import { createLogList, signed } from '../../user/wallet/logList';
+import { createLogList, signed } from '../../../components/logList/logList';
 import type { PointsLogRow } from '../../../api/account';
 
 /** the word shown until the server names the shop's own */

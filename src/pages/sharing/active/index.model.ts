@@ -14,7 +14,8 @@ import { shareWebPage } from '../../../app/wechat';
 import type { SheetAction } from '../../../components/actionsheet/actionsheet';
 import { SHARING_ACTIVE_FIELDS } from '../../../utils/sku';
 import type { GoodsMultiSpec } from '../../../api/goods';
-import { createCountdown, createVariantSheet, showRules, type GroupCountdown } from '../sheet';
+import { createCountdown, showRules, type GroupCountdown } from '../sheet';
+import { createVariantSheet } from '../../../components/product/variantSheet';
 import type { SharingGoodsItem, GroupGoods, GroupMember, GroupRecord } from '../../../api/sharing';
 
 export const ACTIVE_IN_PROGRESS = 10;

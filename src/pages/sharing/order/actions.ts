@@ -4,7 +4,7 @@
  * it) and shows its pickup code only once its group has succeeded; every
  * paid group order leads to its group page ("拼单详情").
  */
-import { type OrderActions, ORDER_CANCELLED, PAID, orderActions, statusValue } from '../../order/actions';
+import { type OrderActions, ORDER_CANCELLED, PAID, orderActions, statusValue } from '../../../components/order/actions';
 import type { SharingOrderRecord } from '../../../api/sharing';
 
 export const ORDER_TYPE_ALONE = 10;

@@ -12,7 +12,8 @@ import { isRecord, urlEncode } from '../../../utils';
 import type { CountdownEntry } from '../../../utils/countdown';
 import { trackFirstLoad } from '../../../utils/loadState';
 import { createPosterFlow } from '../../../components/share/poster';
-import { createProductPage, readGoodsRecord, specOperations } from '../../../components/product/product';
+import { createProductPage, specOperations } from '../../../components/product/product';
+import { readGoodsRecord } from '../../../components/product/goodsRecord';
 import { SHARP_GOODS_FIELDS, SpecSelection } from '../../../utils/sku';
 import type { GoodsMultiSpec } from '../../../api/goods';
 import { quantityError } from '../../../utils/quantity';
@@ -145,6 +146,11 @@ export function createSharpGoodsScreen(app: App) {
     _updateSpecGoods: specOps.lookUp,
     mainButton,
     onToggleTrade,
+    // the trade popup's picture and quantity
+    onPreviewSkuImage: page.onPreviewSkuImage,
+    onIncGoodsNumber: page.onIncGoodsNumber,
+    onDecGoodsNumber: page.onDecGoodsNumber,
+    onInputGoodsNum: page.onInputGoodsNum,
     hasStock,
     limitNum,
     onConfirmSubmit,

@@ -9,7 +9,7 @@ import type { App } from '../../../app/app';
 import type { PageQuery } from '../../../platform/types';
 import { trackFirstLoad } from '../../../utils/loadState';
 import { isRecord, urlEncode } from '../../../utils';
-import { DELIVERY_PICKUP, NOT_SHIPPED, ORDER_CANCELLED, PAID, readOrderAnswer, statusValue } from '../../order/actions';
+import { DELIVERY_PICKUP, NOT_SHIPPED, ORDER_CANCELLED, PAID, readOrderAnswer, statusValue } from '../../../components/order/actions';
 import type { OrderRecord, OrderSetting } from '../../../api/order';
 
 /** "确认核销" is offered for a paid pickup order not yet collected, unless it was cancelled. */

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, openScreen, type Harness } from '../../../test/harness';
 import { createWalletScreen } from './index.model';
-import { createBalanceLogScreen, createEarningsScreen, createRechargeOrderScreen, signed } from './logList';
+import { createBalanceLogScreen } from './balance/log.model';
+import { createEarningsScreen } from './balance/earnings.model';
+import { signed } from '../../../components/logList/logList';
+import { createRechargeOrderScreen } from '../recharge/order/index.model';
 import { createPointsLogScreen } from '../../points/log/index.model';
 
 describe('wallet', () => {

@@ -1,15 +1,13 @@
 /**
  * The account's log lists (balance log, earnings, recharge history, points
- * log): a list 98% of the window high, page 1 again on every showing, the
- * next page when the list is scrolled to its end, an empty notice once the
- * first answer is in without rows.
+ * log), one list for the four screens: a list 98% of the window high, page 1
+ * again on every showing, the next page when the list is scrolled to its
+ * end, an empty notice once the first answer is in without rows.
  */
 import { shallowReactive } from 'vue';
-import type { App } from '../../../app/app';
-import type { Envelope, RequestClient } from '../../../utils/request';
-import { createPagedList } from '../../../utils/pagedList';
-import type { BalanceLogRow, RechargeOrderRow } from '../../../api/account';
-import type { EarningRow } from '../../../api/dealer';
+import type { App } from '../../app/app';
+import type { Envelope, RequestClient } from '../../utils/request';
+import { createPagedList } from '../../utils/pagedList';
 
 /** A row as the list draws it: what and when on the left, the signed amount on the right. */
 export interface LogLine {
@@ -24,7 +22,8 @@ export function signed(value: unknown): string {
   return Number(text) > 0 ? '+' + text : text;
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A text or number of a row as text; anything else as the empty text. */
+export const logText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export interface LogListOptions<Row = Record<string, any>> {
   path: string;
@@ -95,28 +94,3 @@ export function createLogList<Row extends object = Record<string, any>>(app: App
 }
 
 export type LogList = ReturnType<typeof createLogList<any>>;
-
-/** The balance log: what the change was, when, and the signed amount in yuan. */
-export function createBalanceLogScreen(app: App) {
-  return createLogList<BalanceLogRow>(app, {
-    path: 'balance.log/lists',
-    line: (r) => ({ title: str(r.scene?.text), time: str(r.create_time), amount: signed(r.money) + '元' }),
-  });
-}
-
-/** Distribution earnings: the answer's `data` is the paging record itself. */
-export function createEarningsScreen(app: App) {
-  return createLogList<EarningRow>(app, {
-    path: 'user.dealer/index',
-    bare: true,
-    line: (r) => ({ title: str(r.describe), time: str(r.create_time), amount: signed(r.money) + '元' }),
-  });
-}
-
-/** Credited recharges. */
-export function createRechargeOrderScreen(app: App) {
-  return createLogList<RechargeOrderRow>(app, {
-    path: 'recharge.order/lists',
-    line: (r) => ({ title: '充值成功', time: str(r.pay_time?.text), amount: '+' + str(r.actual_money) + '元' }),
-  });
-}
