@@ -25,15 +25,20 @@ export interface CardBase {
   assetUrl(path: string): string;
 }
 
+/** the record's own picture, absolute; '' when it has none or it is no web address */
+function ownPicture(record: ShareRecord, base: CardBase): string {
+  const picture = record.imageUrl ? base.assetUrl(record.imageUrl) : '';
+  return /^https?:\/\//i.test(picture) ? picture : '';
+}
+
 /** The card of a share record: its title (the app's name while it has none), its path as an H5 link, its picture or the shop's icon, its summary. */
 export function shareCard(record: ShareRecord, base: CardBase): ShareCard {
   const path = '/' + String(record.path ?? '').replace(/^\/+/, '');
   const title = String(record.title ?? '').trim();
-  const picture = record.imageUrl ? base.assetUrl(record.imageUrl) : '';
   return {
     title: title || APP_NAME,
     link: base.h5Root + '#' + path,
-    imgUrl: /^https?:\/\//i.test(picture) ? picture : base.icon,
+    imgUrl: ownPicture(record, base) || base.icon,
     desc: String(record.summary ?? '').trim(),
     path,
   };
@@ -96,8 +101,7 @@ export interface HostShare {
 /** The host's record of a share record: the card's title and path, the screen's own picture only. */
 export function hostShare(record: ShareRecord, base: CardBase): HostShare {
   const card = shareCard(record, base);
-  const picture = record.imageUrl ? base.assetUrl(record.imageUrl) : '';
-  return { type: 'share', title: card.title, path: card.path.replace(/^\/+/, ''), imageUrl: /^https?:\/\//i.test(picture) ? picture : '' };
+  return { type: 'share', title: card.title, path: card.path.replace(/^\/+/, ''), imageUrl: ownPicture(record, base) };
 }
 
 /** Hands `send` what `make` gives for the screen on top: now, on every change of screen, and whenever it changes (its data arrived). */
