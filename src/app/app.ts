@@ -8,7 +8,8 @@ import { encodeForm } from '../platform/form';
 import { parseUrl } from '../platform/pageStack';
 import { TAB_PAGES, firstGets, isRegisteredPage } from './pages';
 import { EarlyGets } from './early';
-import { scene_decode, urlEncode, type SceneData } from '../utils';
+import { urlEncode, type SceneData } from '../utils';
+import { sceneOf } from './firstGet';
 import type { Callback, Envelope, Fail, Success } from '../utils/request';
 import { shopZone, type ShopClock } from '../utils/shopTime';
 import type { PageBarRecord } from '../api/diy';
@@ -283,8 +284,7 @@ export class App {
   }
 
   getSceneData(query: PageQuery | null | undefined): SceneData {
-    if (query && query.scene) return scene_decode(query.scene);
-    return { ...(query ?? {}) } as SceneData;
+    return { ...sceneOf(query ?? {}) } as SceneData;
   }
 
   /** Keeps the first referrer the app was ever opened from. */

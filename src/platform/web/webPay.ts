@@ -81,8 +81,6 @@ export const NOTICES = {
   alipayInMiniProgram: '小程序内暂不支持支付宝支付，请选择其他支付方式',
 } as const;
 
-
-
 /** A refusal that says why in words for the shopper. */
 export interface PayRefusal {
   errMsg: string;
@@ -90,7 +88,6 @@ export interface PayRefusal {
 }
 
 const refuse = (notice: string): PayRefusal => ({ errMsg: 'requestPayment:fail ' + notice, notice });
-
 
 const JSAPI_KEYS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
 
